@@ -1,0 +1,44 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonApp, IonRouterOutlet, NavController, Platform } from '@ionic/angular';
+import { chooseRoot, type RootScreen } from './core/session';
+import { LocalStore } from './local-store';
+import { PermissionsPort, SplashPort, StatusBarPort } from './platform';
+
+const ROOT_URLS: Record<RootScreen, string> = { login: '/login', tabs: '/tabs/dashboard' };
+
+/** Root component: shows only the navigation area and picks its first screen from the stored session. */
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonRouterOutlet],
+  template: `<ion-app><ion-router-outlet /></ion-app>`,
+})
+export class MyApp {
+  private readonly store = inject(LocalStore);
+  private readonly nav = inject(NavController);
+  private readonly statusBar = inject(StatusBarPort);
+  private readonly splash = inject(SplashPort);
+  private readonly permissions = inject(PermissionsPort);
+
+  /** Unset until the session has been read, then set once for the whole run. */
+  readonly rootPage = signal<RootScreen | undefined>(undefined);
+
+  constructor() {
+    void inject(Platform).ready().then(() => this.start());
+  }
+
+  private async start(): Promise<void> {
+    // The session read is issued first; the rest runs beside it without waiting.
+    const root = chooseRoot((key) => this.store.read(key)).catch((): RootScreen => 'login');
+    this.statusBar.setDefaultStyle().catch(() => undefined);
+    this.splash.hide().catch(() => undefined);
+    this.permissions.requestStartupPermissions().catch(() => undefined);
+    this.setRoot(await root);
+  }
+
+  private setRoot(root: RootScreen): void {
+    if (this.rootPage() !== undefined) return;
+    this.rootPage.set(root);
+    void this.nav.navigateRoot(ROOT_URLS[root], { animated: false, replaceUrl: true });
+    if (root === 'tabs') this.splash.hide().catch(() => undefined);
+  }
+}

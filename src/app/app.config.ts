@@ -1,0 +1,26 @@
+import { isDevMode, provideZonelessChangeDetection, type ApplicationConfig } from '@angular/core';
+import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
+import { provideServiceWorker } from '@angular/service-worker';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { API_URL } from './api-url';
+import { routes } from './app.routes';
+import { LocalStore } from './local-store';
+import { providePlatformPorts } from './platform';
+import { ServiceClient } from './service-client';
+
+export function appConfig(apiUrl: string): ApplicationConfig {
+  return {
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular({ mode: 'md' }),
+      // The first screen is chosen by MyApp from the stored session, not by the address bar.
+      provideRouter(routes, withDisabledInitialNavigation()),
+      { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+      { provide: API_URL, useValue: apiUrl },
+      { provide: ServiceClient, useFactory: () => new ServiceClient(apiUrl) },
+      { provide: LocalStore, useFactory: () => new LocalStore() },
+      providePlatformPorts(),
+      provideServiceWorker('ngsw-worker.js', { enabled: !isDevMode(), registrationStrategy: 'registerImmediately' }),
+    ],
+  };
+}

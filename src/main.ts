@@ -1,0 +1,16 @@
+import { bootstrapApplication } from '@angular/platform-browser';
+import { appConfig } from './app/app.config';
+import { MyApp } from './app/app.component';
+import { loadAppConfig } from './app/startup-config';
+
+function showStartupError(error: unknown): void {
+  document.getElementById('splash')?.remove();
+  const box = document.getElementById('startup-error');
+  const text = document.getElementById('startup-error-text');
+  if (text) text.textContent = error instanceof Error ? error.message : String(error);
+  if (box) box.style.display = 'block';
+}
+
+loadAppConfig()
+  .then((config) => bootstrapApplication(MyApp, appConfig(config.apiUrl)))
+  .catch(showStartupError);

@@ -1,0 +1,99 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonButton, IonCheckbox, IonContent, IonInput, NavController } from '@ionic/angular';
+import { fileAddress } from '../../app/core/addresses';
+import { passwordDigest } from '../../app/core/digest';
+import { isAccepted } from '../../app/core/reply';
+import { roleAllowed } from '../../app/core/session';
+import { Dialogs } from '../../app/dialogs';
+import { LocalStore } from '../../app/local-store';
+import { ServiceClient } from '../../app/service-client';
+
+interface LoginReply {
+  status?: unknown;
+  role_id?: unknown;
+  emp_name?: unknown;
+  employee_image?: unknown;
+}
+
+export const INVALID_CREDENTIALS = 'Please Enter Valid Credentials..!';
+export const NOT_AUTHORIZED = 'You are not authorized to use this application';
+
+function asText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+@Component({
+  selector: 'app-login',
+  imports: [IonContent, IonInput, IonCheckbox, IonButton],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+})
+export class LoginPage {
+  private readonly store = inject(LocalStore);
+  private readonly client = inject(ServiceClient);
+  private readonly dialogs = inject(Dialogs);
+  private readonly nav = inject(NavController);
+
+  readonly userId = signal('');
+  readonly password = signal('');
+  readonly rememberme = signal(true);
+  /** A press of Login while its request is out is ignored, so one press gives one answer. */
+  private pending = false;
+
+  constructor() {
+    this.fillFromStore();
+  }
+
+  rememberMe(ticked: boolean): void {
+    this.rememberme.set(ticked);
+    if (ticked) {
+      this.fillFromStore();
+      return;
+    }
+    this.store.delete('userId').catch(() => undefined);
+    this.store.delete('userPwd').catch(() => undefined);
+    this.userId.set('');
+    this.password.set('');
+  }
+
+  async validateLogin(): Promise<void> {
+    if (this.pending) return;
+    this.pending = true;
+    const userId = this.userId();
+    const result = await this.client.getQuery<LoginReply>('GetOfflineLogin', [
+      ['emplgid', userId],
+      ['emplgkey', passwordDigest(this.password())],
+    ]);
+    this.pending = false;
+    if (!result.ok) return;
+    const reply = result.data;
+    if (!isAccepted(reply)) {
+      void this.dialogs.alert(INVALID_CREDENTIALS);
+      return;
+    }
+    if (!roleAllowed(reply.role_id)) {
+      void this.dialogs.alert(NOT_AUTHORIZED);
+      return;
+    }
+    this.storeSession(userId, reply);
+    // The password has done its work; it is not kept beneath the main screen.
+    this.password.set('');
+    void this.nav.navigateForward('/tabs/dashboard');
+  }
+
+  private storeSession(userId: string, reply: LoginReply): void {
+    const image = asText(reply.employee_image);
+    // Not awaited: the store's ordering makes the main screen read these values.
+    this.store.write('userId', userId).catch(() => undefined);
+    this.store.write('username', asText(reply.emp_name)).catch(() => undefined);
+    this.store.write('userimage', image === '' ? '' : fileAddress(this.client.apiUrl, image)).catch(() => undefined);
+  }
+
+  private fillFromStore(): void {
+    this.password.set('');
+    this.store
+      .read('userId')
+      .then((stored) => this.userId.set(asText(stored)))
+      .catch(() => this.userId.set(''));
+  }
+}
