@@ -1,9 +1,43 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar, NavController } from '@ionic/angular';
 
+interface MenuRow {
+  caption: string;
+  picture: string;
+  open: () => void;
+}
+
+/** The "Entries" tab: the menu of asset entry screens. */
 @Component({
   selector: 'app-home',
-  imports: [IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton],
   templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
 })
-export class HomePage {}
+export class HomePage {
+  private readonly nav = inject(NavController);
+
+  readonly rows: readonly MenuRow[] = [
+    { caption: 'Valve Offline Entry', picture: 'assets/imgs/valve.png', open: () => this.openValvePage() },
+    { caption: 'OHSR Entry', picture: 'assets/imgs/ohsr.png', open: () => this.openOhsrPage() },
+    { caption: 'TAP Connection Entry', picture: 'assets/imgs/tap.png', open: () => this.openTapsPage() },
+    { caption: 'Daily Bulk Supply Entry', picture: 'assets/imgs/bulksupply.png', open: () => this.openBulkSupplyPage() },
+  ];
+
+  // Each opening pushes a new instance on top of this tab's history; nothing is handed over.
+  openValvePage(): void {
+    void this.nav.navigateForward('/tabs/home/valve-update');
+  }
+
+  openOhsrPage(): void {
+    void this.nav.navigateForward('/tabs/home/ohsr-entry');
+  }
+
+  openTapsPage(): void {
+    void this.nav.navigateForward('/tabs/home/tap-entry');
+  }
+
+  openBulkSupplyPage(): void {
+    void this.nav.navigateForward('/tabs/home/bulksupplyentry');
+  }
+}

@@ -1,9 +1,23 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import { IonButton, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, NavController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { documentTextOutline } from 'ionicons/icons';
 
+/** The "Reports" tab: the menu of reports. */
 @Component({
   selector: 'app-reports',
-  imports: [IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonIcon],
   templateUrl: './reports.page.html',
+  styleUrl: './reports.page.scss',
 })
-export class ReportsPage {}
+export class ReportsPage {
+  private readonly nav = inject(NavController);
+
+  constructor() {
+    addIcons({ documentTextOutline });
+  }
+
+  openBulkReport(): void {
+    void this.nav.navigateForward('/tabs/reports/hab-coverage');
+  }
+}

@@ -1,0 +1,147 @@
+import { ACCOUNTS, expect, login, openLoggedIn, storedKeys, storedValue, test } from './support/fixtures';
+import type { FaultMode } from './support/service';
+
+test.describe('login', () => {
+  test('an accepted login stores the session and opens the five tabs', async ({ page, service }) => {
+    await openLoggedIn(page);
+    for (const title of ['Dashboard', 'Entries', 'Reports', 'QR Scan', 'Message']) {
+      await expect(page.getByRole('tab', { name: title })).toBeVisible();
+    }
+    await expect(page.getByRole('tab', { name: 'Dashboard' })).toHaveAttribute('aria-selected', 'true');
+    expect(await storedValue(page, 'userId')).toBe(ACCOUNTS.ordinary.id);
+    expect(await storedValue(page, 'username')).toEqual(expect.any(String));
+    // The seeded photo path lies under a server upload folder and becomes a file address.
+    expect(await storedValue(page, 'userimage')).toMatch(new RegExp(`^${service.url}peluxfiles/.+`));
+    // Neither the password nor its digest is kept anywhere in the store.
+    const [request] = await service.requests('GetOfflineLogin');
+    const keys = await storedKeys(page);
+    expect(keys.sort()).toEqual(['userId', 'userimage', 'username']);
+    for (const key of keys) {
+      const value = JSON.stringify(await storedValue(page, key));
+      expect(value).not.toContain(ACCOUNTS.ordinary.password);
+      expect(value).not.toContain(request.query.emplgkey);
+    }
+    expect(request.query.emplgkey).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  test('the stored session opens the tab screen after a reload, and with no network', async ({ page, context }) => {
+    await openLoggedIn(page);
+    await page.reload();
+    await expect(page.getByRole('tab', { name: 'Dashboard' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Login' })).toHaveCount(0);
+
+    await waitForOfflineReady(page);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByRole('tab', { name: 'Entries' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Login' })).toHaveCount(0);
+  });
+
+  test('a role "0" account is accepted; an empty photo path is stored empty', async ({ page }) => {
+    await page.goto('/');
+    await login(page, ACCOUNTS.roleZeroText.id, ACCOUNTS.roleZeroText.password);
+    await expect(page.getByRole('tab', { name: 'Dashboard' })).toBeVisible();
+    expect(await storedValue(page, 'userimage')).toBe('');
+  });
+
+  for (const [name, id, password, text] of [
+    ['refused credentials', ACCOUNTS.ordinary.id, 'wrong-password', 'Please Enter Valid Credentials..!'],
+    ['a refused role', ACCOUNTS.role12.id, ACCOUNTS.role12.password, 'You are not authorized to use this application'],
+  ] as const) {
+    test(`${name} show their text and store nothing`, async ({ page }) => {
+      await page.goto('/');
+      await login(page, id, password);
+      const alert = page.getByRole('alertdialog');
+      await expect(alert).toContainText(text);
+      await alert.getByRole('button', { name: 'OK' }).click();
+      await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+      expect(await storedKeys(page)).toEqual([]);
+    });
+  }
+
+  for (const mode of ['http500', 'garbage', 'drop'] satisfies FaultMode[]) {
+    test(`a failed call (${mode}) shows nothing, stores nothing, and Login works again`, async ({ page, service }) => {
+      await page.goto('/');
+      await service.fault({ endpoint: 'GetOfflineLogin', mode, times: 1 });
+      await login(page, ACCOUNTS.ordinary.id, ACCOUNTS.ordinary.password);
+      await expect.poll(async () => (await service.requests('GetOfflineLogin')).length).toBe(1);
+      await page.waitForTimeout(300);
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+      expect(await storedKeys(page)).toEqual([]);
+      await expect(page.getByPlaceholder('User ID')).toHaveValue(ACCOUNTS.ordinary.id);
+      await expect(page.getByPlaceholder('Password')).toHaveValue(ACCOUNTS.ordinary.password);
+
+      await page.getByRole('button', { name: 'Login' }).click();
+      await expect(page.getByRole('tab', { name: 'Dashboard' })).toBeVisible();
+    });
+  }
+
+  test('a second press while the request is out is ignored', async ({ page, service }) => {
+    await page.goto('/');
+    await service.fault({ endpoint: 'GetOfflineLogin', mode: 'fail', delayMs: 800, times: 1 });
+    await login(page, ACCOUNTS.ordinary.id, 'wrong-password');
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(page.getByRole('alertdialog')).toHaveCount(1);
+    expect(await service.requests('GetOfflineLogin')).toHaveLength(1);
+  });
+
+  test('a user id with reserved characters reaches the service unchanged', async ({ page, service }) => {
+    await page.goto('/');
+    await login(page, 'ab c&d/e#f?g', 'x y&z');
+    await expect(page.getByRole('alertdialog')).toBeVisible();
+    const [request] = await service.requests('GetOfflineLogin');
+    expect(request.query.emplgid).toBe('ab c&d/e#f?g');
+  });
+
+  test('unticking "Remember me" deletes the stored id and empties both fields', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+    await seedStore(page, { userId: ACCOUNTS.ordinary.id, userPwd: 'left over' });
+    await page.reload();
+    await expect(page.getByPlaceholder('User ID')).toHaveValue(ACCOUNTS.ordinary.id);
+    await expect(page.getByPlaceholder('Password')).toHaveValue('');
+    await page.getByPlaceholder('Password').fill('typed');
+
+    const box = page.getByRole('checkbox', { name: 'Remember me' });
+    await box.click();
+    await expect(page.getByPlaceholder('User ID')).toHaveValue('');
+    await expect(page.getByPlaceholder('Password')).toHaveValue('');
+    await expect.poll(() => storedKeys(page)).toEqual([]);
+
+    await box.click();
+    await expect(page.getByPlaceholder('User ID')).toHaveValue('');
+    await expect(page.getByPlaceholder('Password')).toHaveValue('');
+
+    // A login made with the box unticked still stores the session for the next start.
+    await box.click();
+    await login(page, ACCOUNTS.ordinary.id, ACCOUNTS.ordinary.password);
+    await expect(page.getByRole('tab', { name: 'Dashboard' })).toBeVisible();
+    await page.reload();
+    await expect(page.getByRole('tab', { name: 'Dashboard' })).toBeVisible();
+  });
+});
+
+async function seedStore(page: import('@playwright/test').Page, values: Record<string, string>): Promise<void> {
+  await page.evaluate(
+    (entries) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('__mydb');
+        open.onsuccess = () => {
+          const tx = open.result.transaction('keyvalue', 'readwrite');
+          for (const [k, v] of entries) tx.objectStore('keyvalue').put(v, k);
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    Object.entries(values),
+  );
+}
+
+/** The service worker is active, controls the page and has the app shell in its cache. */
+async function waitForOfflineReady(page: import('@playwright/test').Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect
+    .poll(async () => page.evaluate(async () => (await fetch('/ngsw/state')).text()), { timeout: 15_000 })
+    .toMatch(/Driver state: NORMAL/);
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}

@@ -1,0 +1,87 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+export type FaultMode = 'fail' | 'http500' | 'garbage' | 'drop' | 'delay' | 'empty';
+
+export interface FaultRule {
+  endpoint: string;
+  mode: FaultMode;
+  delayMs?: number;
+  match?: Record<string, string>;
+  times?: number;
+}
+
+export interface LoggedRequest {
+  method: string;
+  url: string;
+  endpoint: string;
+  params: string[];
+  query: Record<string, string>;
+  body: unknown;
+}
+
+const ROOT = resolve(__dirname, '../..');
+
+/** One development service in test mode, on loopback, with a data folder of its own. */
+export class TestService {
+  private constructor(
+    readonly url: string,
+    private readonly child: ChildProcess,
+    private readonly dataDir: string,
+  ) {}
+
+  static async start(port: number): Promise<TestService> {
+    if (!existsSync(join(ROOT, 'www', 'index.html'))) throw new Error('www/ is not built: run npm run build first');
+    const dataDir = mkdtempSync(join(tmpdir(), 'field-e2e-'));
+    const url = `http://127.0.0.1:${port}/`;
+    const child = spawn(process.execPath, [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'server/src/main.ts'], {
+      cwd: ROOT,
+      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, API_URL: url, TEST_MODE: '1' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const service = new TestService(url, child, dataDir);
+    await service.waitUntilUp();
+    return service;
+  }
+
+  private async waitUntilUp(): Promise<void> {
+    const until = Date.now() + 20_000;
+    while (Date.now() < until) {
+      if (this.child.exitCode !== null) throw new Error(`development service exited with ${this.child.exitCode}`);
+      try {
+        if ((await fetch(this.url + '__test/requests')).ok) return;
+      } catch {
+        // not listening yet
+      }
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    throw new Error('development service did not start in time');
+  }
+
+  async fault(rule: FaultRule): Promise<void> {
+    const r = await fetch(this.url + '__test/faults', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(rule),
+    });
+    if (!r.ok) throw new Error(`fault rule refused: ${r.status} ${await r.text()}`);
+  }
+
+  async reset(): Promise<void> {
+    await fetch(this.url + '__test/faults', { method: 'DELETE' });
+    await fetch(this.url + '__test/requests', { method: 'DELETE' });
+  }
+
+  async requests(endpoint?: string): Promise<LoggedRequest[]> {
+    const all = (await (await fetch(this.url + '__test/requests')).json()) as LoggedRequest[];
+    return endpoint ? all.filter((r) => r.endpoint === endpoint) : all;
+  }
+
+  async stop(): Promise<void> {
+    this.child.kill('SIGTERM');
+    await new Promise((r) => this.child.once('exit', r));
+    rmSync(this.dataDir, { recursive: true, force: true });
+  }
+}
