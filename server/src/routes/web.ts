@@ -1,0 +1,53 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { existsSync } from 'node:fs';
+import { basename } from 'node:path';
+
+export interface WebOptions {
+  wwwDir: string;
+  apiUrl: string;
+}
+
+// The service worker must see new versions of these at once; hashed bundles may be cached.
+const NO_CACHE_FILES = new Set(['index.html', 'ngsw.json', 'ngsw-worker.js']);
+const RESERVED_PREFIXES = ['/pelux/', '/peluxfiles/', '/__test/'];
+const NOT_BUILT = 'The field app is not built yet: run `npm run build` first, then restart.\n'
+  + 'The web service under /pelux/mobileAppServices/ works without it.\n';
+
+function isReserved(path: string): boolean {
+  return RESERVED_PREFIXES.some((p) => path.startsWith(p) || path === p.slice(0, -1));
+}
+
+/** Client-side routes of the app have no file extension in their last segment. */
+function isAppRoute(path: string): boolean {
+  const last = path.slice(path.lastIndexOf('/') + 1);
+  return !last.includes('.');
+}
+
+/** config.json, the built app from wwwDir, and the single-page fallback to index.html. */
+export async function registerWeb(app: FastifyInstance, opts: WebOptions): Promise<void> {
+  const built = existsSync(opts.wwwDir);
+  app.get('/config.json', async (_request, reply) => {
+    reply.header('Cache-Control', 'no-cache');
+    return { API_URL: opts.apiUrl };
+  });
+  if (built) {
+    await app.register(fastifyStatic, {
+      root: opts.wwwDir,
+      cacheControl: false,
+      setHeaders: (res, filePath) => {
+        if (NO_CACHE_FILES.has(basename(filePath))) res.setHeader('Cache-Control', 'no-cache');
+      },
+    });
+  } else {
+    app.get('/', async (_request, reply) => reply.type('text/plain').send(NOT_BUILT));
+  }
+  app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
+    const path = (request.raw.url ?? request.url).split('?')[0];
+    if (isReserved(path)) return reply.code(404).send({ error: `Not found: ${path}` });
+    if (request.method === 'GET' && isAppRoute(path)) {
+      return built ? reply.sendFile('index.html') : reply.type('text/plain').send(NOT_BUILT);
+    }
+    return reply.code(404).type('text/plain').send('Not found\n');
+  });
+}
