@@ -3,24 +3,26 @@ import { expect, openLoggedIn, test } from './support/fixtures';
 const bar = (page: import('@playwright/test').Page) => page.locator('ion-tab-bar');
 
 test.describe('tab screen and menus', () => {
-  for (const [tab, row, title] of [
-    ['Entries', 'Valve Offline Entry', 'Valve Update'],
-    ['Entries', 'OHSR Entry', 'OHSR Entry'],
-    ['Entries', 'TAP Connection Entry', 'TAP Connection Entry Form'],
-    ['Entries', 'Daily Bulk Supply Entry', 'Daily Bulk Supply'],
-    ['Reports', 'Hab Coverage Abstract', 'HabCoverage'],
+  for (const [tab, row, title, selector] of [
+    ['Entries', 'Valve Offline Entry', 'Valve Update', 'app-valve-update'],
+    ['Entries', 'OHSR Entry', 'OHSR Entry', 'app-ohsr-entry'],
+    ['Entries', 'TAP Connection Entry', 'TAP Connection Entry Form', 'app-tap-entry'],
+    ['Entries', 'Daily Bulk Supply Entry', 'Daily Bulk Supply', 'app-bulksupplyentry'],
+    ['Reports', 'Hab Coverage Abstract', 'HabCoverage', 'app-hab-coverage'],
   ] as const) {
     test(`"${row}" opens "${title}" over the ${tab} tab with the bar hidden; back shows the bar`, async ({ page }) => {
       await openLoggedIn(page);
       await page.getByRole('tab', { name: tab }).click();
       await page.getByRole('button', { name: row }).click();
-      const screen = page.locator('.ion-page:not(.ion-page-hidden)').filter({ has: page.locator('ion-title', { hasText: title }) });
+      const screen = page.locator(selector);
       await expect(screen.locator('ion-title')).toHaveText(title);
       await expect(bar(page)).toBeHidden();
       await screen.locator('ion-back-button').click();
       await expect(bar(page)).toBeVisible();
       await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
       await expect(page.getByRole('button', { name: row })).toBeVisible();
+      // Going back discards the pushed screen.
+      await expect(screen).toHaveCount(0);
     });
   }
 

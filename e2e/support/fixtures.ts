@@ -63,8 +63,8 @@ export const ACCOUNTS = {
 } as const;
 
 export async function login(page: Page, id: string, password: string): Promise<void> {
-  await page.getByPlaceholder('User ID').fill(id);
-  await page.getByPlaceholder('Password').fill(password);
+  await page.locator('input[placeholder="User ID"]').fill(id);
+  await page.locator('input[placeholder="Password"]').fill(password);
   await page.getByRole('button', { name: 'Login' }).click();
 }
 
