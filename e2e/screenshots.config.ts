@@ -8,4 +8,5 @@ export default defineConfig({
   testMatch: '**/*.shots.ts',
   testIgnore: [],
   workers: 1,
+  use: { ...base.use, deviceScaleFactor: 2 },
 });
