@@ -1,3 +1,5 @@
+import { Camera } from '@capacitor/camera';
+import { Geolocation } from '@capacitor/geolocation';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { PermissionsPort, SplashPort, StatusBarPort } from './ports';
@@ -15,10 +17,13 @@ export class NativeSplash extends SplashPort {
 }
 
 /**
- * Android grants the camera and location permissions through the plugins that use them; until
- * those plugins are part of the app, the permissions declared in the manifest are asked for when
- * a feature first needs them.
+ * One start-up prompt for location (approximate and precise) and the camera with the photo album;
+ * Android shows the plugins' requests one after the other. Storage, network and phone state are
+ * granted by the manifest. Answers are not examined: each feature meets a refusal when it runs.
  */
 export class NativePermissions extends PermissionsPort {
-  async requestStartupPermissions(): Promise<void> {}
+  async requestStartupPermissions(): Promise<void> {
+    await Geolocation.requestPermissions({ permissions: ['location', 'coarseLocation'] }).catch(() => undefined);
+    await Camera.requestPermissions({ permissions: ['camera', 'photos'] }).catch(() => undefined);
+  }
 }
