@@ -7,7 +7,7 @@ export interface ServiceObserver {
   arrive(request: FastifyRequest): void;
   bodyRead(request: FastifyRequest): void;
   /** True when a fault rule has answered (or dropped) the request. */
-  fault(endpoint: string, query: Record<string, string>, request: FastifyRequest, reply: FastifyReply): Promise<boolean>;
+  fault(endpoint: string, query: Record<string, string>, reply: FastifyReply): Promise<boolean>;
 }
 
 export interface TestControl {
@@ -24,9 +24,9 @@ export function createTestControl(endpointNames: Iterable<string>): TestControl 
     observer: {
       arrive: (request) => log.arrive(request),
       bodyRead: (request) => log.bodyRead(request),
-      fault: async (endpoint, query, request, reply) => {
+      fault: async (endpoint, query, reply) => {
         const rule = rules.take(endpoint, query);
-        return rule ? applyFault(rule, request, reply) : false;
+        return rule ? applyFault(rule, reply) : false;
       },
     },
     routes(app) {

@@ -37,7 +37,7 @@ export async function servicePlugin(app: FastifyInstance, opts: ServiceOptions):
     handler: async (request: FastifyRequest, reply: FastifyReply) => {
       const call = parseServiceUrl(request.raw.url ?? request.url);
       const endpoint = findEndpoint(endpoints, call.endpoint, request.method);
-      if (observer && (await observer.fault(call.endpoint, call.query, request, reply))) return reply;
+      if (observer && (await observer.fault(call.endpoint, call.query, reply))) return reply;
       if (call.params.length !== endpoint.pathValues) {
         throw new ServiceError(400, `${call.endpoint} takes ${endpoint.pathValues} path value(s), got ${call.params.length}`);
       }

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { badRequest } from '../routes/errors.js';
 
@@ -77,7 +77,7 @@ const GARBAGE_PAGE = '<!DOCTYPE html><html><head><title>502 Bad Gateway</title><
  * Answers as the rule says. Returns false when the endpoint should then answer normally
  * (the "delay" mode).
  */
-export async function applyFault(rule: FaultRule, request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+export async function applyFault(rule: FaultRule, reply: FastifyReply): Promise<boolean> {
   const delay = rule.delayMs ?? (rule.mode === 'delay' ? DEFAULT_DELAY_MS : 0);
   if (delay > 0) await sleep(delay);
   switch (rule.mode) {
@@ -88,8 +88,9 @@ export async function applyFault(rule: FaultRule, request: FastifyRequest, reply
     case 'garbage': reply.type('text/html').send(GARBAGE_PAGE); return true;
     case 'empty': reply.send([]); return true;
     case 'drop':
+      // destroying the response closes the socket with no reply (and fails app.inject too)
       reply.hijack();
-      request.raw.socket.destroy();
+      reply.raw.destroy();
       return true;
   }
 }

@@ -1,0 +1,43 @@
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { PROJECT_ROOT, readSettings } from '../src/settings.js';
+
+const root = resolve('/srv/field-project');
+
+describe('readSettings', () => {
+  it('has safe defaults: local host, port 8100, folders under the project root, no test mode', () => {
+    expect(readSettings({}, root)).toEqual({
+      port: 8100, host: '127.0.0.1', dataDir: join(root, 'data'), wwwDir: join(root, 'www'),
+      apiUrl: 'http://localhost:8100/', testMode: false, logger: false,
+    });
+  });
+
+  it('takes the port into the default service address', () => {
+    expect(readSettings({ PORT: '8177' }, root)).toMatchObject({ port: 8177, apiUrl: 'http://localhost:8177/' });
+  });
+
+  it('resolves relative folders against the project root, not the working directory', () => {
+    const abs = resolve('/var/tmp/field-data');
+    expect(readSettings({ DATA_DIR: 'tmp/d', WWW_DIR: 'dist/app' }, root)).toMatchObject({
+      dataDir: join(root, 'tmp', 'd'), wwwDir: join(root, 'dist', 'app'),
+    });
+    expect(readSettings({ DATA_DIR: abs }, root).dataDir).toBe(abs);
+  });
+
+  it('ends the service address with "/"', () => {
+    expect(readSettings({ API_URL: 'http://10.0.2.2:8100' }, root).apiUrl).toBe('http://10.0.2.2:8100/');
+  });
+
+  it.each([['1', true], ['0', false], ['true', false], ['', false]])('TEST_MODE=%j gives %s', (value, on) => {
+    expect(readSettings({ TEST_MODE: value }, root).testMode).toBe(on);
+  });
+
+  it.each(['abc', '70000', '-1'])('refuses PORT=%s', (port) => {
+    expect(() => readSettings({ PORT: port }, root)).toThrow(/PORT/);
+  });
+
+  it('finds the project root from its own location', () => {
+    expect(existsSync(join(PROJECT_ROOT, 'server', 'src', 'main.ts'))).toBe(true);
+  });
+});

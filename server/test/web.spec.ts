@@ -1,0 +1,108 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { API_URL, SERVICE, getJson, md5, rawGet, startServer, type TestServer } from './helpers.js';
+
+const INDEX = '<!doctype html><title>field app</title>';
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+describe('with a built app', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer({
+      www: {
+        'index.html': INDEX, 'ngsw.json': '{"configVersion":1}', 'ngsw-worker.js': '// worker',
+        'main-ABC123.js': 'console.log(1)', 'config.json': '{"API_URL":"http://built.example/"}',
+      },
+    });
+  });
+  afterAll(() => server.close());
+  const get = (url: string, method: 'GET' | 'POST' = 'GET') => server.app.inject({ method, url });
+
+  it('answers config.json with the service address, uncached, over the built file', async () => {
+    const res = await get('/config.json');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.json()).toEqual({ API_URL });
+  });
+
+  it.each(['/', '/index.html', '/ngsw.json', '/ngsw-worker.js'])('serves %s uncached', async (url) => {
+    const res = await get(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('serves the app\'s other files as they are', async () => {
+    const res = await get('/main-ABC123.js');
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toBe('console.log(1)');
+  });
+
+  it.each(['/dashboard', '/tabs/entries/valve-update', '/tabs/reports?x=1'])('falls back to index.html for the app route %s', async (url) => {
+    const res = await get(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/text\/html/);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.body).toBe(INDEX);
+  });
+
+  it.each([
+    ['a missing file', '/missing-chunk.js', 'GET'],
+    ['a POST to an app route', '/dashboard', 'POST'],
+    ['a missing photo', '/peluxfiles/employees/nobody', 'GET'],
+    ['an unknown test path', '/__test/anything', 'GET'],
+    ['a path under the service prefix', '/pelux/other', 'GET'],
+  ] as const)('does not fall back for %s', async (_name, url, method) => {
+    const res = await get(url, method);
+    expect(res.statusCode).toBe(404);
+    expect(res.body).not.toBe(INDEX);
+  });
+});
+
+describe('without a built app', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(() => server.close());
+
+  it('tells at / to build the app first, and the service still answers', async () => {
+    const root = await server.app.inject({ url: '/' });
+    expect(root.statusCode).toBe(200);
+    expect(root.body).toContain('npm run build');
+    expect((await server.app.inject({ url: `${SERVICE}GetAllNewDistricts` })).statusCode).toBe(200);
+    expect((await server.app.inject({ url: '/config.json' })).json()).toEqual({ API_URL });
+  });
+});
+
+describe('photos under /peluxfiles/', () => {
+  let server: TestServer;
+  let address: string;
+  beforeAll(async () => {
+    server = await startServer();
+    address = await server.app.listen({ port: 0, host: '127.0.0.1' });
+  });
+  afterAll(() => server.close());
+
+  it.each([['EE1001', 'Jal@1001'], ['SE4004', 'Jal@4004']])('serves the photo of %s at the address made from its employee_image', async (id, password) => {
+    const { body } = await getJson(server.app, `GetOfflineLogin?emplgid=${id}&emplgkey=${md5(password)}`);
+    // the app's rule: either server folder becomes the files address
+    const address = (body.employee_image as string)
+      .replace('/home/wscontent/norvellan/peluxfiles/', '/peluxfiles/')
+      .replace('/home1/norvellan/peluxfiles/', '/peluxfiles/');
+    const res = await server.app.inject({ url: address });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/png');
+    expect(res.rawPayload.subarray(0, 8)).toEqual(PNG_SIGNATURE);
+  });
+
+  it.each([
+    '/peluxfiles/../field.sqlite',
+    '/peluxfiles/%2E%2E/field.sqlite',
+    '/peluxfiles/..%2Ffield.sqlite',
+    '/peluxfiles/employees/..%2F..%2Ffield.sqlite',
+    '/peluxfiles/%2e%2e%5cfield.sqlite',
+  ])('keeps %s inside the photo folder', async (url) => {
+    const res = await rawGet(address, url);
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(res.body).not.toContain('SQLite format');
+  });
+});
