@@ -18,7 +18,7 @@ describe('readSettings', () => {
   });
 
   it('resolves relative folders against the project root, not the working directory', () => {
-    const abs = resolve('/var/tmp/field-data');
+    const abs = resolve('/srv/elsewhere/field-data');
     expect(readSettings({ DATA_DIR: 'tmp/d', WWW_DIR: 'dist/app' }, root)).toMatchObject({
       dataDir: join(root, 'tmp', 'd'), wwwDir: join(root, 'dist', 'app'),
     });

@@ -12,7 +12,7 @@ const OHSR_FIGURES = [
 const PIPE_FIGURES = [
   'go24_tot_pipe', 'go351_tot_pipe', 'add_tot_pipe', 'go24_laid_pipe', 'go351_laid_pipe', 'add_laid_pipe',
 ];
-export const HABS_FIGURES = ['totalhabs', 'bulk_supply', 'households', 'watersupply', 'fluoride_effect', 'fluoride_supply'];
+const HABS_FIGURES = ['totalhabs', 'bulk_supply', 'households', 'watersupply', 'fluoride_effect', 'fluoride_supply'];
 
 const metresToKm = (m: number): number => m / 1000;
 

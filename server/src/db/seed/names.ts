@@ -1,7 +1,6 @@
 import type { Rng } from './random.js';
 
 // Every name here is made up for the fictional state of Norvellan.
-export const STATE_NAME = 'Norvellan';
 
 /** Districts with report data, then the newly formed one that has none yet. */
 export const DISTRICTS = [
