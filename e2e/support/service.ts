@@ -36,7 +36,7 @@ export class TestService {
     if (!existsSync(join(ROOT, 'www', 'index.html'))) throw new Error('www/ is not built: run npm run build first');
     const dataDir = mkdtempSync(join(tmpdir(), 'field-e2e-'));
     const url = `http://127.0.0.1:${port}/`;
-    const child = spawn(process.execPath, [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'server/src/main.ts'], {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
       cwd: ROOT,
       env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, API_URL: url, TEST_MODE: '1' },
       stdio: ['ignore', 'pipe', 'inherit'],
