@@ -3,24 +3,11 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-export type FaultMode = 'fail' | 'http500' | 'garbage' | 'drop' | 'delay' | 'empty';
+import type { FaultRule } from '../../server/src/test-mode/faults';
+import type { LoggedRequest } from '../../server/src/test-mode/request-log';
 
-export interface FaultRule {
-  endpoint: string;
-  mode: FaultMode;
-  delayMs?: number;
-  match?: Record<string, string>;
-  times?: number;
-}
-
-export interface LoggedRequest {
-  method: string;
-  url: string;
-  endpoint: string;
-  params: string[];
-  query: Record<string, string>;
-  body: unknown;
-}
+export type { FaultMode } from '../../server/src/test-mode/faults';
+export type { LoggedRequest };
 
 const ROOT = resolve(__dirname, '../..');
 
@@ -60,7 +47,7 @@ export class TestService {
     throw new Error('development service did not start in time');
   }
 
-  async fault(rule: FaultRule): Promise<void> {
+  async fault(rule: Omit<FaultRule, 'id'>): Promise<void> {
     const r = await fetch(this.url + '__test/faults', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
