@@ -1,9 +1,90 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, computed, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import {
+  coverageTotals,
+  levelItems,
+  listRecords,
+  shownAsGiven,
+  type CoverageTotals,
+  type LevelItem,
+  type ReportRecord,
+} from '../../app/core/progress-figures';
+import { Dialogs } from '../../app/dialogs';
+import { ServiceClient } from '../../app/service-client';
 
+const WHOLE_STATE = '00';
+
+/** Columns after the first, in table order: header, row field, total. */
+export const FIGURE_COLUMNS: readonly { header: string; field: string; total: keyof CoverageTotals }[] = [
+  { header: 'Total Habs', field: 'no_of_habs', total: 'totalHabs' },
+  { header: 'Bulk Supply made', field: 'habs_covered_bulk_supply', total: 'totalBulkhabs' },
+  { header: 'Today Bulk Supplyed', field: 'habsbulkuppliedtoday', total: 'todaysupplyed' },
+  { header: 'HouseHolds Completed', field: 'habs_covered_household_conn', total: 'totalHouseholdHabs' },
+  { header: 'Water Supply made', field: 'habs_covered_household_water_mb', total: 'totalWaterSupplyHabs' },
+];
+
+/** The habitation coverage table: by district for the state, by mandal for one district. */
 @Component({
   selector: 'app-hab-coverage',
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSelect, IonSelectOption, IonButton],
   templateUrl: './hab-coverage.page.html',
+  styleUrl: './hab-coverage.page.scss',
 })
-export class HabCoveragePage {}
+export class HabCoveragePage {
+  private readonly client = inject(ServiceClient);
+  private readonly dialogs = inject(Dialogs);
+
+  readonly columns = FIGURE_COLUMNS;
+  readonly fdistrict = signal(WHOLE_STATE);
+  readonly districtData = signal<LevelItem[]>([]);
+  readonly reportdata = signal<ReportRecord[]>([]);
+  /** Unset (blank) until the first report has arrived. */
+  readonly totals = signal<CoverageTotals | undefined>(undefined);
+
+  // Follows the choice at once, before the new report arrives.
+  readonly firstColumn = computed(() =>
+    this.fdistrict() === WHOLE_STATE ? { header: 'District', field: 'new_dist' } : { header: 'Mandal', field: 'mandal' },
+  );
+
+  /** Only the reply of the latest Submit may fill the table. */
+  private latestSubmit = 0;
+
+  constructor() {
+    void this.client.get('GetAllNewDistricts').then((result) => {
+      if (result.ok) this.districtData.set(levelItems(result.data));
+    });
+  }
+
+  optionsFn(code: unknown): void {
+    this.fdistrict.set(String(code ?? WHOLE_STATE));
+  }
+
+  async searchdata(): Promise<void> {
+    const submit = ++this.latestSubmit;
+    const loading = this.dialogs.loading('Please wait...');
+    try {
+      const result = await this.client.getQuery('GetEESegmentBulkWaterHouseholdReport', [['district', this.fdistrict()]]);
+      // A failure, or a reply that is not a list, leaves the table as it was.
+      if (!result.ok || !Array.isArray(result.data) || submit !== this.latestSubmit) return;
+      const rows = listRecords(result.data);
+      this.reportdata.set(rows);
+      this.totals.set(coverageTotals(rows));
+    } finally {
+      loading.dismiss();
+    }
+  }
+
+  cell(row: ReportRecord, field: string): string {
+    return shownAsGiven(row[field]);
+  }
+}

@@ -1,0 +1,175 @@
+import type { Page } from '@playwright/test';
+import { expect, openLoggedIn, test } from './support/fixtures';
+import { countSum, serviceReport } from './support/progress';
+import type { FaultMode, TestService } from './support/service';
+
+const REPORT = 'GetEESegmentBulkWaterHouseholdReport';
+const FIGURES = [
+  'no_of_habs',
+  'habs_covered_bulk_supply',
+  'habsbulkuppliedtoday',
+  'habs_covered_household_conn',
+  'habs_covered_household_water_mb',
+];
+const HEADERS = ['Total Habs', 'Bulk Supply made', 'Today Bulk Supplyed', 'HouseHolds Completed', 'Water Supply made'];
+
+type Row = Record<string, unknown>;
+
+async function openCoverage(page: Page): Promise<void> {
+  await openLoggedIn(page);
+  await page.getByRole('tab', { name: 'Reports' }).click();
+  await page.getByRole('button', { name: 'Hab Coverage Abstract' }).click();
+  await expect(page.locator('app-hab-coverage ion-title')).toHaveText('HabCoverage');
+}
+
+const selector = (page: Page) => page.locator('app-hab-coverage ion-select');
+
+/** Opens the selector's alert; returns it for a look at its options and buttons. */
+async function openChooser(page: Page) {
+  await selector(page).click();
+  const alert = page.locator('ion-alert');
+  await expect(alert.getByRole('button', { name: 'Ok', exact: true })).toBeVisible();
+  return alert;
+}
+
+async function chooseDistrict(page: Page, name: string): Promise<void> {
+  const alert = await openChooser(page);
+  await alert.getByRole('radio', { name, exact: true }).click();
+  await alert.getByRole('button', { name: 'Ok', exact: true }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+/** Presses Submit and waits until its loading indicator has come and gone. */
+async function submit(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** Header texts, then each body row's cells, exactly as in the page. */
+async function shownTable(page: Page): Promise<{ header: string[]; rows: string[][] }> {
+  const table = page.locator('app-hab-coverage table');
+  const header = await table.locator('thead th').allTextContents();
+  const rows = await table
+    .locator('tbody tr')
+    .evaluateAll((trs) => trs.map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent ?? '')));
+  return { header, rows };
+}
+
+function expectedTable(reply: Row[], first: 'new_dist' | 'mandal'): { header: string[]; rows: string[][] } {
+  const shown = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+  return {
+    header: [first === 'new_dist' ? 'District' : 'Mandal', ...HEADERS],
+    rows: [
+      ...reply.map((r) => [shown(r[first]), ...FIGURES.map((f) => shown(r[f]))]),
+      ['Total', ...FIGURES.map((f) => String(countSum(reply, [f])))],
+    ],
+  };
+}
+
+const report = (service: TestService, district: string) => serviceReport(service, REPORT, { district });
+
+test.describe('habitation coverage report', () => {
+  test('Submit without a choice shows the state by district, in a bordered table with bold header and total', async ({ page, service }) => {
+    const state = await report(service, '00');
+    await service.reset();
+    await openCoverage(page);
+    await expect(page.getByRole('button', { name: 'Choose District*' })).toBeVisible();
+    // Before any report: the header and a blank total row.
+    expect(await shownTable(page)).toEqual({ header: ['District', ...HEADERS], rows: [['Total', '', '', '', '', '']] });
+
+    await service.fault({ endpoint: REPORT, mode: 'delay', delayMs: 800, times: 1 });
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.locator('ion-loading')).toContainText('Please wait...');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const expected = expectedTable(state, 'new_dist');
+    // Blanks around the service's figures are kept in the cells.
+    expect(expected.rows.flat().some((cell) => cell !== cell.trim())).toBe(true);
+    expect(await shownTable(page)).toEqual(expected);
+    expect((await service.requests(REPORT)).map((r) => r.query)).toEqual([{ district: '00' }]);
+
+    const table = page.locator('app-hab-coverage table');
+    const weight = (cell: ReturnType<typeof table.locator>) => cell.evaluate((e) => Number(getComputedStyle(e).fontWeight));
+    expect(await weight(table.locator('thead th').first())).toBeGreaterThanOrEqual(700);
+    expect(await weight(table.locator('tbody tr').last().locator('td').nth(3))).toBeGreaterThanOrEqual(700);
+    expect(await weight(table.locator('tbody tr').first().locator('td').nth(3))).toBeLessThan(700);
+    const border = await table
+      .locator('tbody td')
+      .first()
+      .evaluate((e) => [getComputedStyle(e).borderTopStyle, getComputedStyle(e).borderLeftWidth]);
+    expect(border).toEqual(['solid', '1px']);
+  });
+
+  test('a choice switches the first column at once; Submit shows its mandals, again on a second Submit', async ({ page, service }) => {
+    const districts = await serviceReport<{ name: string }[]>(service, 'GetAllNewDistricts', {});
+    const state = await report(service, '00');
+    const kasmerin = await report(service, '02');
+    await openCoverage(page);
+    await submit(page);
+
+    const alert = await openChooser(page);
+    // The districts alone: no option for the whole state.
+    expect((await alert.getByRole('radio').allTextContents()).map((t) => t.trim())).toEqual(districts.map((d) => d.name));
+    await expect(alert.getByRole('button', { name: 'cancel', exact: true })).toBeVisible();
+    await alert.getByRole('radio', { name: 'Kasmerin', exact: true }).click();
+    await alert.getByRole('button', { name: 'Ok', exact: true }).click();
+
+    // Before Submit: still the state's rows, but read as mandal rows.
+    expect(await shownTable(page)).toEqual(expectedTable(state, 'mandal'));
+    await service.reset();
+    await submit(page);
+    expect(await shownTable(page)).toEqual(expectedTable(kasmerin, 'mandal'));
+    await expect(page.getByRole('button', { name: 'Choose District*, Kasmerin' })).toBeVisible();
+    await submit(page);
+    expect((await service.requests(REPORT)).map((r) => r.query)).toEqual([{ district: '02' }, { district: '02' }]);
+  });
+
+  test('an empty report shows the header and a total row of zeros', async ({ page }) => {
+    await openCoverage(page);
+    await chooseDistrict(page, 'Ilvaran');
+    await submit(page);
+    expect(await shownTable(page)).toEqual({ header: ['Mandal', ...HEADERS], rows: [['Total', '0', '0', '0', '0', '0']] });
+  });
+
+  for (const mode of ['http500', 'drop', 'garbage', 'fail'] as FaultMode[]) {
+    test(`a failed report (${mode}) takes the indicator down and keeps the table`, async ({ page, service }) => {
+      await openCoverage(page);
+      await submit(page);
+      const before = await shownTable(page);
+      expect(before.rows.length).toBeGreaterThan(1);
+
+      await service.fault({ endpoint: REPORT, mode, delayMs: 500 });
+      await page.getByRole('button', { name: 'Submit' }).click();
+      await expect(page.locator('ion-loading')).toContainText('Please wait...');
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      expect(await shownTable(page)).toEqual(before);
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    });
+  }
+
+  test('only the latest Submit fills the table; every indicator comes down', async ({ page, service }) => {
+    await openCoverage(page);
+    // The first Submit's reply is slow and full, the second's fast and empty.
+    await service.fault({ endpoint: REPORT, mode: 'delay', delayMs: 2000, times: 1 });
+    const slow = page.waitForResponse((r) => r.url().includes(`/${REPORT}?`));
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.locator('ion-loading')).toBeVisible();
+    await expect.poll(async () => (await service.requests(REPORT)).length).toBe(1);
+    await service.fault({ endpoint: REPORT, mode: 'empty', times: 1 });
+    // The indicator takes no taps; a second Submit can only come from the code.
+    await page.locator('app-hab-coverage ion-button', { hasText: 'Submit' }).dispatchEvent('click');
+    await expect.poll(async () => (await shownTable(page)).rows).toEqual([['Total', '0', '0', '0', '0', '0']]);
+    await slow;
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect((await shownTable(page)).rows).toEqual([['Total', '0', '0', '0', '0', '0']]);
+  });
+
+  test('without the district list the selector offers nothing and Submit still fetches the state', async ({ page, service }) => {
+    await service.fault({ endpoint: 'GetAllNewDistricts', mode: 'drop' });
+    await openCoverage(page);
+    const alert = await openChooser(page);
+    await expect(alert.getByRole('radio')).toHaveCount(0);
+    await alert.getByRole('button', { name: 'cancel', exact: true }).click();
+    await submit(page);
+    expect((await service.requests(REPORT)).map((r) => r.query)).toEqual([{ district: '00' }]);
+  });
+});
