@@ -23,6 +23,8 @@ async function openCoverage(page: Page): Promise<void> {
 }
 
 const selector = (page: Page) => page.locator('app-hab-coverage ion-select');
+// An indicator dismissed before it had appeared stays in the page hidden; only shown ones count.
+const indicator = (page: Page) => page.locator('ion-loading:visible');
 
 /** Opens the selector's alert; returns it for a look at its options and buttons. */
 async function openChooser(page: Page) {
@@ -39,10 +41,16 @@ async function chooseDistrict(page: Page, name: string): Promise<void> {
   await expect(alert).toHaveCount(0);
 }
 
-/** Presses Submit and waits until its loading indicator has come and gone. */
+/** The page's completed report fetches: resource timing gets an entry as each one ends. */
+const answered = (page: Page) =>
+  page.evaluate((name) => performance.getEntriesByType('resource').filter((e) => e.name.includes(`/${name}?`)).length, REPORT);
+
+/** Presses Submit and waits until its reply has been handled and its indicator is gone. */
 async function submit(page: Page): Promise<void> {
+  const before = await answered(page);
   await page.getByRole('button', { name: 'Submit' }).click();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect.poll(() => answered(page)).toBe(before + 1);
+  await expect(indicator(page)).toHaveCount(0);
 }
 
 /** Header texts, then each body row's cells, exactly as in the page. */
@@ -79,8 +87,8 @@ test.describe('habitation coverage report', () => {
 
     await service.fault({ endpoint: REPORT, mode: 'delay', delayMs: 800, times: 1 });
     await page.getByRole('button', { name: 'Submit' }).click();
-    await expect(page.locator('ion-loading')).toContainText('Please wait...');
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(indicator(page)).toContainText('Please wait...');
+    await expect(indicator(page)).toHaveCount(0);
     const expected = expectedTable(state, 'new_dist');
     // Blanks around the service's figures are kept in the cells.
     expect(expected.rows.flat().some((cell) => cell !== cell.trim())).toBe(true);
@@ -139,28 +147,34 @@ test.describe('habitation coverage report', () => {
 
       await service.fault({ endpoint: REPORT, mode, delayMs: 500 });
       await page.getByRole('button', { name: 'Submit' }).click();
-      await expect(page.locator('ion-loading')).toContainText('Please wait...');
-      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(indicator(page)).toContainText('Please wait...');
+      await expect(indicator(page)).toHaveCount(0);
       expect(await shownTable(page)).toEqual(before);
       await expect(page.getByRole('alertdialog')).toHaveCount(0);
     });
   }
 
   test('only the latest Submit fills the table; every indicator comes down', async ({ page, service }) => {
+    const kasmerin = expectedTable(await report(service, '02'), 'mandal');
     await openCoverage(page);
-    // The first Submit's reply is slow and full, the second's fast and empty.
-    await service.fault({ endpoint: REPORT, mode: 'delay', delayMs: 2000, times: 1 });
-    const slow = page.waitForResponse((r) => r.url().includes(`/${REPORT}?`));
+    await service.fault({ endpoint: REPORT, mode: 'delay', delayMs: 3000, match: { district: '00' } });
     await page.getByRole('button', { name: 'Submit' }).click();
-    await expect(page.locator('ion-loading')).toBeVisible();
-    await expect.poll(async () => (await service.requests(REPORT)).length).toBe(1);
-    await service.fault({ endpoint: REPORT, mode: 'empty', times: 1 });
-    // The indicator takes no taps; a second Submit can only come from the code.
+    await expect(indicator(page)).toBeVisible();
+
+    // The indicator takes no taps: the second choice and Submit can only come from the code.
+    await selector(page).evaluate((el) => (el as HTMLIonSelectElement).open());
+    const alert = page.locator('ion-alert');
+    await alert.getByRole('radio', { name: 'Kasmerin', exact: true }).dispatchEvent('click');
+    await alert.getByRole('button', { name: 'Ok', exact: true }).dispatchEvent('click');
     await page.locator('app-hab-coverage ion-button', { hasText: 'Submit' }).dispatchEvent('click');
-    await expect.poll(async () => (await shownTable(page)).rows).toEqual([['Total', '0', '0', '0', '0', '0']]);
-    await slow;
-    await expect(page.locator('ion-loading')).toHaveCount(0);
-    expect((await shownTable(page)).rows).toEqual([['Total', '0', '0', '0', '0', '0']]);
+    await expect.poll(() => shownTable(page)).toEqual(kasmerin);
+    expect(await answered(page)).toBe(1);
+
+    // The first Submit's state-wide reply comes late and is dropped.
+    await expect.poll(() => answered(page), { timeout: 5000 }).toBe(2);
+    await expect(indicator(page)).toHaveCount(0);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 200))));
+    expect(await shownTable(page)).toEqual(kasmerin);
   });
 
   test('without the district list the selector offers nothing and Submit still fetches the state', async ({ page, service }) => {
