@@ -105,6 +105,9 @@ test.describe('habitation coverage report', () => {
       .first()
       .evaluate((e) => [getComputedStyle(e).borderTopStyle, getComputedStyle(e).borderLeftWidth]);
     expect(border).toEqual(['solid', '1px']);
+    // All six columns fit a phone's width; the button shows its text as written, not upper-cased.
+    expect(await page.locator('app-hab-coverage .table-wrap').evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+    expect(await page.locator('app-hab-coverage ion-button.submit').evaluate((e) => (e as HTMLElement).innerText)).toBe('Submit');
   });
 
   test('a choice switches the first column at once; Submit shows its mandals, again on a second Submit', async ({ page, service }) => {
@@ -117,7 +120,10 @@ test.describe('habitation coverage report', () => {
     const alert = await openChooser(page);
     // The districts alone: no option for the whole state.
     expect((await alert.getByRole('radio').allTextContents()).map((t) => t.trim())).toEqual(districts.map((d) => d.name));
-    await expect(alert.getByRole('button', { name: 'cancel', exact: true })).toBeVisible();
+    for (const name of ['cancel', 'Ok']) {
+      const box = await alert.getByRole('button', { name, exact: true }).boundingBox();
+      expect(Math.min(box!.width, box!.height)).toBeGreaterThanOrEqual(48);
+    }
     await alert.getByRole('radio', { name: 'Kasmerin', exact: true }).click();
     await alert.getByRole('button', { name: 'Ok', exact: true }).click();
 

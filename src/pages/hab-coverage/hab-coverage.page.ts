@@ -45,6 +45,7 @@ export class HabCoveragePage {
   private readonly dialogs = inject(Dialogs);
 
   readonly columns = FIGURE_COLUMNS;
+  readonly alertOptions = { cssClass: 'district-alert' };
   readonly fdistrict = signal(WHOLE_STATE);
   readonly districtData = signal<LevelItem[]>([]);
   readonly reportdata = signal<ReportRecord[]>([]);
