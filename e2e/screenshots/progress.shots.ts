@@ -1,0 +1,22 @@
+import { expect, openLoggedIn, test } from '../support/fixtures';
+
+const OUT = 'docs/screenshots';
+
+test('dashboard and habitation coverage', async ({ page, service }) => {
+  void service;
+  await openLoggedIn(page);
+  const fills = page.locator('app-dashboard .coverage-row .fill');
+  await expect(fills).toHaveCount(4);
+  for (const fill of await fills.all()) await expect(fill).not.toHaveText('');
+  await expect(page.locator('app-dashboard .figure-card .done').last()).not.toHaveText('');
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${OUT}/dashboard.png` });
+
+  await page.getByRole('tab', { name: 'Reports' }).click();
+  await page.getByRole('button', { name: 'Hab Coverage Abstract' }).click();
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.locator('ion-loading:visible')).toHaveCount(0);
+  await expect(page.locator('app-hab-coverage tbody tr')).not.toHaveCount(1);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${OUT}/hab-coverage.png` });
+});
