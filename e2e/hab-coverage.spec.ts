@@ -168,7 +168,7 @@ test.describe('habitation coverage report', () => {
     await expect(indicator(page)).toBeVisible();
 
     // The indicator takes no taps: the second choice and Submit can only come from the code.
-    await selector(page).evaluate((el) => (el as HTMLIonSelectElement).open());
+    await selector(page).evaluate((el) => (el as HTMLElement & { open(): Promise<unknown> }).open());
     const alert = page.locator('ion-alert');
     await alert.getByRole('radio', { name: 'Kasmerin', exact: true }).dispatchEvent('click');
     await alert.getByRole('button', { name: 'Ok', exact: true }).dispatchEvent('click');
