@@ -1,5 +1,8 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonApp, IonRouterOutlet, NavController, Platform } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
 import { chooseRoot, type RootScreen } from './core/session';
 import { LocalStore } from './local-store';
 import { PermissionsPort, SplashPort, StatusBarPort } from './platform';

@@ -1,5 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 
 export interface DialogButton {
   text: string;
@@ -30,14 +32,23 @@ export class Dialogs {
   /** Modal busy indicator; dismiss() may be called before it has finished appearing. */
   loading(text: string): LoadingHandle {
     let dismissed = false;
+    let shown = false;
     const ready = this.loadings.create({ message: text, backdropDismiss: false }).then(async (el) => {
-      if (!dismissed) await el.present();
+      if (!dismissed) {
+        await el.present();
+        shown = true;
+      }
       return el;
     });
     return {
       dismiss: () => {
+        if (dismissed) return;
         dismissed = true;
-        void ready.then((el) => el.dismiss());
+        // An indicator never presented cannot be dismissed by Ionic; take it out of the page.
+        void ready.then((el) => {
+          if (shown) void el.dismiss();
+          else el.remove();
+        });
       },
     };
   }

@@ -1,5 +1,9 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonButton, IonCheckbox, IonContent, IonInput, NavController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { NavController } from '@ionic/angular/nav-controller';
 import { fileAddress } from '../../app/core/addresses';
 import { passwordDigest } from '../../app/core/digest';
 import { isAccepted } from '../../app/core/reply';
