@@ -23,8 +23,8 @@ async function openCoverage(page: Page): Promise<void> {
 }
 
 const selector = (page: Page) => page.locator('app-hab-coverage ion-select');
-// An indicator dismissed before it had appeared stays in the page hidden; only shown ones count.
-const indicator = (page: Page) => page.locator('ion-loading:visible');
+// Every indicator must leave the page, also one dismissed before it had appeared.
+const indicator = (page: Page) => page.locator('ion-loading');
 
 /** Opens the selector's alert; returns it for a look at its options and buttons. */
 async function openChooser(page: Page) {
