@@ -6,8 +6,8 @@ export { expect };
 export const test = base.extend<{ service: TestService }, { workerService: TestService }>({
   workerService: [
     // eslint-disable-next-line no-empty-pattern
-    async ({}, use, workerInfo) => {
-      const service = await TestService.start(8300 + workerInfo.parallelIndex);
+    async ({}, use) => {
+      const service = await TestService.start();
       await use(service);
       await service.stop();
     },

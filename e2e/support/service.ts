@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -19,7 +20,8 @@ export class TestService {
     private readonly dataDir: string,
   ) {}
 
-  static async start(port: number): Promise<TestService> {
+  static async start(): Promise<TestService> {
+    const port = await freePort();
     if (!existsSync(join(ROOT, 'www', 'index.html'))) throw new Error('www/ is not built: run npm run build first');
     const dataDir = mkdtempSync(join(tmpdir(), 'field-e2e-'));
     const url = `http://127.0.0.1:${port}/`;
@@ -71,4 +73,17 @@ export class TestService {
     await new Promise((r) => this.child.once('exit', r));
     rmSync(this.dataDir, { recursive: true, force: true });
   }
+}
+
+/** A loopback port nobody listens on now, so parallel runs in one checkout never collide. */
+function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolvePort(port));
+    });
+  });
 }
