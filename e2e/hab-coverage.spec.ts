@@ -193,3 +193,17 @@ test.describe('habitation coverage report', () => {
     expect((await service.requests(REPORT)).map((r) => r.query)).toEqual([{ district: '00' }]);
   });
 });
+
+test('each opening of the report is a fresh screen: no choice, "District", an empty table', async ({ page }) => {
+  await openCoverage(page);
+  await chooseDistrict(page, 'Kasmerin');
+  await submit(page);
+  await expect(page.locator('app-hab-coverage thead th').first()).toHaveText('Mandal');
+
+  await page.locator('app-hab-coverage ion-back-button').click();
+  await page.getByRole('button', { name: 'Hab Coverage Abstract' }).click();
+  await expect(page.locator('app-hab-coverage')).toHaveCount(1);
+  await expect(page.locator('app-hab-coverage thead th').first()).toHaveText('District');
+  await expect(page.locator('app-hab-coverage tbody tr:not(.total)')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Choose District*', exact: true })).toBeVisible();
+});
