@@ -1,5 +1,6 @@
 import type { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { provideOrientation } from './orientation';
 import { NativePermissions, NativeSplash, NativeStatusBar } from './native-adapters';
 import { PermissionsPort, SplashPort, StatusBarPort } from './ports';
 import { WebPermissions, WebSplash, WebStatusBar } from './web-adapters';
@@ -13,5 +14,6 @@ export function providePlatformPorts(): Provider[] {
     { provide: StatusBarPort, useFactory: () => (native ? new NativeStatusBar() : new WebStatusBar()) },
     { provide: SplashPort, useFactory: () => (native ? new NativeSplash() : new WebSplash()) },
     { provide: PermissionsPort, useFactory: () => (native ? new NativePermissions() : new WebPermissions()) },
+    provideOrientation(),
   ];
 }
