@@ -45,8 +45,9 @@ describe('opening the data folder', () => {
 describe('seed data', () => {
   it('is the same on every run', () => {
     expect(generateSeed()).toEqual(generateSeed());
-    const { places } = generateSeed();
-    expect(all('SELECT * FROM habitations ORDER BY code')).toEqual(places.habitations);
+    const { places, bulkRound } = generateSeed();
+    const habitations = [...places.habitations, ...bulkRound.habitations].sort((a, b) => a.code.localeCompare(b.code));
+    expect(all('SELECT * FROM habitations ORDER BY code')).toEqual(habitations);
   });
 
   it('has report data for districts 01 to 06 and none for the new district 07', () => {

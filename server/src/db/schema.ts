@@ -181,6 +181,27 @@ CREATE TABLE IF NOT EXISTS employee_habs (
   quantity_of_supply TEXT NOT NULL,
   PRIMARY KEY (user_id, hab_code)
 );
+
+-- The day's bulk supply entered on the phone: one per assigned habitation and day, replaced
+-- when the day is submitted again. row_json keeps the row as the app sent it.
+CREATE TABLE IF NOT EXISTS bulk_supplies (
+  user_id TEXT NOT NULL,
+  hab_code TEXT NOT NULL,
+  supply_date TEXT NOT NULL,
+  quantity_json TEXT NOT NULL,
+  row_json TEXT NOT NULL,
+  saved_at TEXT NOT NULL,
+  PRIMARY KEY (user_id, hab_code, supply_date),
+  FOREIGN KEY (user_id, hab_code) REFERENCES employee_habs(user_id, hab_code)
+);
+
+-- SMS texts handed to the service; the development service records them and sends nothing.
+CREATE TABLE IF NOT EXISTS sms_messages (
+  id INTEGER PRIMARY KEY,
+  smstext TEXT NOT NULL,
+  numbers TEXT NOT NULL,
+  received_at TEXT NOT NULL
+);
 `;
 
 // Habitations with their district and mandal names, the base of the coverage reports.

@@ -1,8 +1,10 @@
+import { bulkSupplyEndpoints } from './bulk-supply.js';
 import { coverageEndpoints } from './coverage.js';
 import { dashboardEndpoints } from './dashboard.js';
 import { districtEndpoints } from './districts.js';
 import type { EndpointGroup } from './endpoint.js';
 import { loginEndpoints } from './login.js';
+import { smsEndpoints } from './sms.js';
 
 /** Every endpoint of the web service, by its case-sensitive name. */
 export const ENDPOINTS: EndpointGroup = {
@@ -10,4 +12,6 @@ export const ENDPOINTS: EndpointGroup = {
   ...districtEndpoints,
   ...dashboardEndpoints,
   ...coverageEndpoints,
+  ...bulkSupplyEndpoints,
+  ...smsEndpoints,
 };

@@ -1,4 +1,5 @@
 import { generateAssets, type AssetSet } from './assets.js';
+import { BULK_ROUND_STREAM, generateBulkRound, type BulkRound } from './bulk-round.js';
 import { generateHydraulics, generateStretches, type HydraulicStatement, type Stretch } from './network.js';
 import { assignHabitations, type EmployeeHab } from './people.js';
 import { generatePlaces, type Places } from './places.js';
@@ -7,7 +8,7 @@ import { generateWorks, type HabWork } from './works.js';
 
 export interface SeedData {
   places: Places; works: HabWork[]; statements: HydraulicStatement[]; stretches: Stretch[];
-  assets: AssetSet; employeeHabs: EmployeeHab[];
+  assets: AssetSet; employeeHabs: EmployeeHab[]; bulkRound: BulkRound;
 }
 
 const SEED = 20240601;
@@ -24,5 +25,6 @@ export function generateSeed(): SeedData {
     stretches: generateStretches(statements, places.mandals, places.habitations, rng),
     assets: generateAssets(places.habitations, rng),
     employeeHabs: assignHabitations(places.habitations, rng),
+    bulkRound: generateBulkRound(places, createRng(BULK_ROUND_STREAM)),
   };
 }

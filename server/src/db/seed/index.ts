@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { insertBulkRound } from './bulk-round.js';
 import { generateSeed, type SeedData } from './generate.js';
 import { insertAssets, insertPeople, insertPlaces, insertWorks } from './insert.js';
 import { EMPLOYEES } from './people.js';
@@ -14,6 +15,7 @@ export function seedDatabase(db: Database.Database, filesDir: string): void {
     insertWorks(db, data);
     insertAssets(db, data);
     insertPeople(db, data);
+    insertBulkRound(db, data.bulkRound);
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(new Date().toISOString());
   })();
   writePhotos(filesDir, data);
