@@ -3,7 +3,6 @@ import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signa
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -40,7 +39,7 @@ interface GridRow {
 }
 
 /** Height of one grid row in CSS pixels; the virtual scroll relies on every row having it. */
-export const ROW_HEIGHT = 60;
+export const ROW_HEIGHT = 56;
 
 export const NOT_CONFIRMED_TITLE = 'Not Confirmed';
 export const NOT_CONFIRMED =
@@ -52,7 +51,7 @@ export const NOT_CONFIRMED =
   selector: 'app-bulksupplyentry',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFooter, IonCheckbox, IonInput, IonButton,
+    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFooter, IonInput, IonButton,
     CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll, CdkVirtualForOf,
   ],
   templateUrl: './bulksupplyentry.page.html',
@@ -98,6 +97,11 @@ export class BulksupplyentryPage {
 
   protected quantity(key: number): string {
     return quantityShown(this.received()[key] ?? {}, this.edits().get(key));
+  }
+
+  /** A check box's state after the user changed it; `change` fires only for the user's own taps. */
+  protected isTicked(event: Event): boolean {
+    return (event.target as HTMLInputElement).checked;
   }
 
   protected selectAll(on: boolean): void {
