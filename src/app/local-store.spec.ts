@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { LocalStore } from './local-store';
 
 let n = 0;
-const freshStore = (persist = vi.fn(async () => true)) => ({ store: new LocalStore(`test-db-${++n}`, { persist }), persist });
+const freshStore = (persist = vi.fn(async () => true)) => ({ store: new LocalStore({ persist }, `test-db-${++n}`), persist });
 
 describe('LocalStore', () => {
   it('applies operations in the order issued, across callers that do not wait', async () => {
@@ -42,7 +42,7 @@ describe('LocalStore', () => {
   it('keeps the data for a later instance of the same database', async () => {
     const { store } = freshStore();
     await store.write('userId', 'EE1001');
-    const again = new LocalStore(`test-db-${n}`, { persist: async () => true });
+    const again = new LocalStore({ persist: async () => true }, `test-db-${n}`);
     expect(await again.read('userId')).toBe('EE1001');
   });
 

@@ -1,4 +1,5 @@
 import { openDB, type IDBPDatabase } from 'idb';
+import type { StoragePort } from './platform/storage';
 
 export const STORE_DB_NAME = '__mydb';
 const OBJECT_STORE = 'keyvalue';
@@ -14,8 +15,8 @@ export class LocalStore {
   private tail: Promise<unknown> = Promise.resolve();
 
   constructor(
+    private readonly storage: Pick<StoragePort, 'persist'>,
     private readonly dbName = STORE_DB_NAME,
-    private readonly storage: Pick<StorageManager, 'persist'> | undefined = globalThis.navigator?.storage,
   ) {}
 
   read<T = unknown>(key: string): Promise<T | undefined> {
@@ -48,7 +49,7 @@ export class LocalStore {
         upgrade: (db) => void db.createObjectStore(OBJECT_STORE),
       });
       // Ask once that the browser never evicts the queues; the answer changes nothing here.
-      this.storage?.persist?.().catch(() => false);
+      this.storage.persist().catch(() => false);
       this.db.catch(() => (this.db = undefined));
     }
     return this.db;
