@@ -19,7 +19,7 @@ export function appConfig(apiUrl: string): ApplicationConfig {
       provideRouter(routes, withDisabledInitialNavigation()),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       { provide: API_URL, useValue: apiUrl },
-      { provide: ServiceClient, useFactory: () => new ServiceClient(apiUrl) },
+      { provide: ServiceClient, useFactory: () => new ServiceClient(inject(API_URL)) },
       { provide: LocalStore, useFactory: () => new LocalStore(inject(StoragePort)) },
       providePlatformPorts(),
       provideServiceWorker('ngsw-worker.js', { enabled: !isDevMode(), registrationStrategy: 'registerImmediately' }),
