@@ -1,7 +1,11 @@
 import type { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { provideCamera } from './camera';
+import { provideHighAccuracy } from './high-accuracy';
+import { provideImagePicker } from './image-picker';
 import { NativePermissions, NativeSplash, NativeStatusBar } from './native-adapters';
 import { PermissionsPort, SplashPort, StatusBarPort } from './ports';
+import { providePosition } from './position';
 import { WebPermissions, WebSplash, WebStatusBar } from './web-adapters';
 
 export * from './ports';
@@ -13,5 +17,9 @@ export function providePlatformPorts(): Provider[] {
     { provide: StatusBarPort, useFactory: () => (native ? new NativeStatusBar() : new WebStatusBar()) },
     { provide: SplashPort, useFactory: () => (native ? new NativeSplash() : new WebSplash()) },
     { provide: PermissionsPort, useFactory: () => (native ? new NativePermissions() : new WebPermissions()) },
+    provideCamera(),
+    provideImagePicker(),
+    providePosition(),
+    provideHighAccuracy(),
   ];
 }
