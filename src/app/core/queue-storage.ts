@@ -1,4 +1,5 @@
 import { base64ToBytes, blobToBase64 } from './base64';
+import type { StoreOp } from '../local-store';
 import type { Slot } from './queue-run';
 
 // How a kind's offline queue is kept in LocalStore. Each photo is stored once, as a Blob of its
@@ -15,11 +16,7 @@ export interface PhotoRef {
   readonly photoBlob: string;
 }
 
-// The same operations as LocalStore.writeBatch takes: one transaction over both stores.
-export type StoreName = 'keyvalue' | 'blobs';
-export type StoreOp =
-  | { type: 'put'; store: StoreName; key: string; value: unknown }
-  | { type: 'delete'; store: StoreName; key: string };
+export type { StoreOp } from '../local-store';
 
 export interface NewBlob {
   readonly key: string;

@@ -3,13 +3,13 @@ import type { QueueKind } from '../../app/core/queue-kinds';
 import { Dialogs } from '../../app/dialogs';
 import { LocalStore } from '../../app/local-store';
 import { ServiceClient } from '../../app/service-client';
-import { OfflineQueue, type QueueDialogs, type QueueStore } from './offline-queue';
+import { OfflineQueue } from './offline-queue';
 
 /** The screen's queue of one kind, on the app's store, service and dialogs; call in an injection context. */
 export function injectOfflineQueue(kind: QueueKind): OfflineQueue {
   return new OfflineQueue(kind, {
-    store: inject(LocalStore) as unknown as QueueStore,
+    store: inject(LocalStore),
     client: inject(ServiceClient),
-    dialogs: inject(Dialogs) as unknown as QueueDialogs,
+    dialogs: inject(Dialogs),
   });
 }

@@ -22,7 +22,6 @@ import { devLog } from '../../app/core/dev-log';
 import { Dialogs } from '../../app/dialogs';
 import { HighAccuracyPort, type HighAccuracyOutcome } from '../../app/platform/high-accuracy';
 import { PositionPort } from '../../app/platform/position';
-import type { QueueDialogs } from './offline-queue';
 
 export interface ReplaceTexts {
   readonly title: string;
@@ -60,7 +59,7 @@ export const OHSR_REPLACE_TEXTS: ReplaceTexts = {
   `,
 })
 export class PositionCapture {
-  private readonly dialogs = inject(Dialogs) as unknown as QueueDialogs;
+  private readonly dialogs = inject(Dialogs);
   private readonly positions = inject(PositionPort);
   private readonly highAccuracy = inject(HighAccuracyPort);
 

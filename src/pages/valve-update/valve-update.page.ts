@@ -9,7 +9,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { levelItems, type LevelItem } from '../../app/core/progress-figures';
+import { levelItems, type LevelItem } from '../../app/core/level-items';
 import { VALVE_QUEUE } from '../../app/core/queue-kinds';
 import { isAccepted } from '../../app/core/reply';
 import {
@@ -26,7 +26,6 @@ import { Dialogs } from '../../app/dialogs';
 import { LocalStore } from '../../app/local-store';
 import { ServiceClient } from '../../app/service-client';
 import { injectOfflineQueue } from '../../components/asset-entry/inject-offline-queue';
-import type { QueueDialogs } from '../../components/asset-entry/offline-queue';
 import { PhotoCapture } from '../../components/asset-entry/photo-capture.component';
 import { PositionCapture, VALVE_REPLACE_TEXTS } from '../../components/asset-entry/position-capture.component';
 import { StretchSelect } from './stretch-select.component';
@@ -47,7 +46,7 @@ const OK = [{ text: 'OK' }];
 export class ValveUpdatePage {
   private readonly store = inject(LocalStore);
   private readonly client = inject(ServiceClient);
-  private readonly dialogs = inject(Dialogs) as unknown as QueueDialogs;
+  private readonly dialogs = inject(Dialogs);
   protected readonly queue = injectOfflineQueue(VALVE_QUEUE);
   private readonly photo = viewChild.required(PhotoCapture);
   private readonly position = viewChild.required(PositionCapture);
