@@ -1,19 +1,25 @@
 import type { Provider } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { provideCamera } from './camera';
+import { provideHighAccuracy } from './high-accuracy';
+import { provideImagePicker } from './image-picker';
 import { provideOrientation } from './orientation';
-import { NativePermissions, NativeSplash, NativeStatusBar } from './native-adapters';
-import { PermissionsPort, SplashPort, StatusBarPort } from './ports';
-import { WebPermissions, WebSplash, WebStatusBar } from './web-adapters';
+import { providePermissions } from './permissions';
+import { providePosition } from './position';
+import { provideSplash } from './splash';
+import { provideStatusBar } from './status-bar';
+import { provideStorage } from './storage';
 
-export * from './ports';
-
-/** Binds every platform port to the adapter of the platform the app runs on. */
+/** Binds every platform port to the adapter of the platform the app runs on; one line a port. */
 export function providePlatformPorts(): Provider[] {
-  const native = Capacitor.isNativePlatform();
   return [
-    { provide: StatusBarPort, useFactory: () => (native ? new NativeStatusBar() : new WebStatusBar()) },
-    { provide: SplashPort, useFactory: () => (native ? new NativeSplash() : new WebSplash()) },
-    { provide: PermissionsPort, useFactory: () => (native ? new NativePermissions() : new WebPermissions()) },
+    provideStatusBar(),
+    provideSplash(),
+    providePermissions(),
+    provideStorage(),
+    provideCamera(),
+    provideImagePicker(),
+    providePosition(),
+    provideHighAccuracy(),
     provideOrientation(),
   ];
 }

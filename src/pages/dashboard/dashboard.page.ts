@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -8,22 +8,19 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import type { QueryPairs } from '../../app/core/addresses';
 import type { Endpoint } from '../../app/core/endpoints';
+import { WHOLE_STATE, levelItems, type LevelItem } from '../../app/core/level-items';
 import {
   coverageFigures,
   dailySupplyFigures,
   householdFigures,
-  levelItems,
   ohsrFigures,
   pipelineFigures,
   type CoverageFigures,
-  type LevelItem,
 } from '../../app/core/progress-figures';
 import { isBlank } from '../../app/core/session';
 import { LocalStore } from '../../app/local-store';
 import { ServiceClient } from '../../app/service-client';
 import { PROGRAMME_LOGO, coverageRows, figureCards, type CardFigures } from './dashboard.view';
-
-export const ALL_DISTRICTS = '00';
 
 /** The "Dashboard" tab: the programme's progress for the state or one district. */
 @Component({
@@ -31,43 +28,44 @@ export const ALL_DISTRICTS = '00';
   imports: [IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonSelect, IonSelectOption],
   templateUrl: './dashboard.page.html',
   styleUrl: './dashboard.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DashboardPage {
   private readonly store = inject(LocalStore);
   private readonly client = inject(ServiceClient);
 
-  readonly allDistricts = ALL_DISTRICTS;
+  protected readonly allDistricts = WHOLE_STATE;
   /** Blank until the store has answered. */
-  readonly userimage = signal<string | undefined>(undefined);
-  readonly username = signal('');
-  readonly fdistrict = signal(ALL_DISTRICTS);
-  readonly districtData = signal<LevelItem[]>([]);
+  protected readonly userimage = signal<string | undefined>(undefined);
+  protected readonly username = signal('');
+  private readonly fdistrict = signal(WHOLE_STATE);
+  protected readonly districtData = signal<LevelItem[]>([]);
 
   // Each card stays unset (blank) until its own reply has arrived.
-  readonly dailySupply = signal<CardFigures | undefined>(undefined);
-  readonly ohsr = signal<CardFigures | undefined>(undefined);
-  readonly pipeline = signal<CardFigures | undefined>(undefined);
-  readonly household = signal<CardFigures | undefined>(undefined);
-  readonly coverage = signal<CoverageFigures | undefined>(undefined);
+  private readonly dailySupply = signal<CardFigures | undefined>(undefined);
+  private readonly ohsr = signal<CardFigures | undefined>(undefined);
+  private readonly pipeline = signal<CardFigures | undefined>(undefined);
+  private readonly household = signal<CardFigures | undefined>(undefined);
+  private readonly coverage = signal<CoverageFigures | undefined>(undefined);
 
-  readonly cards = computed(() =>
+  protected readonly cards = computed(() =>
     figureCards([this.dailySupply(), this.ohsr(), this.pipeline(), this.household()]),
   );
-  readonly coverageRows = computed(() => coverageRows(this.coverage()));
+  protected readonly coverageRows = computed(() => coverageRows(this.coverage()));
 
   // Created once with the main screen and kept by its tab, so this runs once per main screen,
   // not on every return to the tab.
   constructor() {
     this.readProfile();
-    this.fdistrict.set(ALL_DISTRICTS);
+    this.fdistrict.set(WHOLE_STATE);
     void this.client.get('GetAllNewDistricts').then((result) => {
       if (result.ok) this.districtData.set(levelItems(result.data));
     });
-    this.reportmethods(ALL_DISTRICTS);
+    this.reportmethods(WHOLE_STATE);
   }
 
-  optionsFn(code: unknown): void {
-    const district = String(code ?? ALL_DISTRICTS);
+  protected optionsFn(code: unknown): void {
+    const district = String(code ?? WHOLE_STATE);
     this.fdistrict.set(district);
     this.reportmethods(district);
   }
@@ -76,7 +74,7 @@ export class DashboardPage {
    * The reports go out together and each reply fills its own card. The district-wise OHSR report
    * also carries the household fields, so one request feeds both of those cards.
    */
-  reportmethods(dcode: string): void {
+  private reportmethods(dcode: string): void {
     this.fetch('GetdashboardDailywatersupplyReport', [['prevtype', '1'], ['dcode', dcode]], dcode, (data) => {
       const f = dailySupplyFigures(data);
       this.dailySupply.set({ done: f.totalSuppliedHabs, total: f.totalBulkhabs });
