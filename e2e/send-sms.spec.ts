@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { expect, openLoggedIn, test } from './support/fixtures';
+import { expect, openWithSession, test } from './support/fixtures';
 import type { FaultMode } from './support/service';
 
 // The shipped group file, read here on its own; the join order is written out independently.
@@ -16,7 +16,6 @@ const typedNumbers = (page: Page): Locator => screen(page).getByRole('textbox', 
 const indicator = (page: Page): Locator => page.locator('ion-loading');
 
 async function openSms(page: Page): Promise<void> {
-  await openLoggedIn(page);
   await page.getByRole('tab', { name: 'Message' }).click();
   await expect(box(page, 'Consultants')).toBeVisible();
 }
@@ -38,7 +37,7 @@ async function sendAndRead(page: Page): Promise<{ title: string; message: string
 const SENT = { title: 'Thank You', message: 'SMS Sent Successfully. ' };
 
 test.describe('SMS sending', () => {
-  test('shows the groups in screen order, unticked, and "Add Number" with its area only while ticked', async ({ page }) => {
+  test('shows the groups in screen order, unticked, and "Add Number" with its area only while ticked', async ({ loggedIn: page }) => {
     await openSms(page);
     const captions = await screen(page).getByRole('checkbox').evaluateAll((els) => els.map((e) => e.textContent?.trim()));
     expect(captions).toEqual([...SCREEN_ORDER, 'Add Number']);
@@ -55,7 +54,7 @@ test.describe('SMS sending', () => {
     await expect(typedNumbers(page)).toHaveValue('9876543210');
   });
 
-  test('a text with "&", "=", "#", "?" and a line break reaches the service whole, with the lists in join order', async ({ page, service }) => {
+  test('a text with "&", "=", "#", "?" and a line break reaches the service whole, with the lists in join order', async ({ loggedIn: page, service }) => {
     const text = 'Valve 7 & pump: a=b #12? Call now\nSecond line';
     const typed = '9876543210,91234 56789';
     await openSms(page);
@@ -89,7 +88,7 @@ test.describe('SMS sending', () => {
     await expect(typedNumbers(page)).toHaveValue(typed);
   });
 
-  test('typed numbers go only while "Add Number" is ticked; nothing at all is still sent', async ({ page, service }) => {
+  test('typed numbers go only while "Add Number" is ticked; nothing at all is still sent', async ({ loggedIn: page, service }) => {
     await openSms(page);
     await box(page, 'Add Number').click();
     await typedNumbers(page).fill('9876543210');
@@ -107,7 +106,7 @@ test.describe('SMS sending', () => {
   });
 
   for (const mode of ['drop', 'garbage', 'http500'] as FaultMode[]) {
-    test(`a send with no usable reply (${mode}) says it could not be confirmed`, async ({ page, service }) => {
+    test(`a send with no usable reply (${mode}) says it could not be confirmed`, async ({ loggedIn: page, service }) => {
       await openSms(page);
       await smsText(page).fill('Pressure test at 4 pm');
       await box(page, 'Consultants').click();
@@ -127,10 +126,11 @@ test.describe('SMS group file', () => {
   // The file must come from the test's route, not from a service worker's copy.
   test.use({ serviceWorkers: 'block' });
 
-  test('a malformed group list is a clear message, not an empty group', async ({ page }) => {
+  test('a malformed group list is a clear message, not an empty group', async ({ page, service, session }) => {
+    void service;
     const bad = { ...FILE, Gse: [...FILE.Gse.slice(0, 2), '98765-4321'] };
     await page.route('**/assets/config/sms-groups.json', (route) => route.fulfill({ json: bad }));
-    await openLoggedIn(page);
+    await openWithSession(page, session);
     await page.getByRole('tab', { name: 'Message' }).click();
     await expect(screen(page).getByRole('alert')).toHaveText(
       'The groups cannot be offered. The SMS group "Grid SEs" ("Gse"): entry 3 ("98765-4321") is not a ten-digit mobile number.',

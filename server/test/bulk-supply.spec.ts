@@ -18,7 +18,7 @@ const assigned = async (user: string): Promise<Row[]> => {
   return body as Row[];
 };
 
-const save = async (body: unknown): Promise<{ status: number; body: any }> => {
+const save = async (body: unknown): Promise<{ status: number; body: Row }> => {
   const res = await server.app.inject({ method: 'POST', url: SERVICE + 'SavewatersupplydetailsMobile', payload: body as object });
   return { status: res.statusCode, body: res.json() };
 };

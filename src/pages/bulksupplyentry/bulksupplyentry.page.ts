@@ -21,12 +21,11 @@ import {
   type SupplyRow,
   type Ticks,
 } from '../../app/core/bulk-supply';
-import { LandscapeHold } from '../../app/core/landscape-hold';
 import { isAccepted } from '../../app/core/reply';
 import { isBlank } from '../../app/core/session';
 import { Dialogs } from '../../app/dialogs';
 import { LocalStore } from '../../app/local-store';
-import { OrientationPort } from '../../app/platform/orientation';
+import { LandscapeHold, OrientationPort } from '../../app/platform/orientation';
 import { ServiceClient } from '../../app/service-client';
 
 /** The texts shown in a row, worked out once when the list arrives. */

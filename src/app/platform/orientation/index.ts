@@ -4,6 +4,7 @@ import { NativeOrientation } from './orientation.native';
 import { OrientationPort } from './orientation.port';
 import { WebOrientation } from './orientation.web';
 
+export * from './landscape-hold';
 export * from './orientation.port';
 
 export function provideOrientation(): Provider {

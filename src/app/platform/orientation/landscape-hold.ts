@@ -1,8 +1,7 @@
-/** The two calls of the orientation port that a screen holding landscape needs. */
-export interface OrientationLock {
-  lockLandscape(): Promise<void>;
-  release(): Promise<void>;
-}
+import type { OrientationPort } from './orientation.port';
+
+/** The two calls of the port that a screen holding landscape needs. */
+export type OrientationLock = Pick<OrientationPort, 'lockLandscape' | 'release'>;
 
 /**
  * A screen's hold on landscape: taken when it shows, given back when it is left, so no other

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeOrientation } from '../platform/orientation/orientation.fake';
+import { FakeOrientation } from './orientation.fake';
 import { LandscapeHold } from './landscape-hold';
 
 type Step = 'take' | 'give';
