@@ -38,11 +38,11 @@ export class SendSmsPage {
   protected readonly lists = signal<SmsNumberLists | undefined>(undefined);
   protected readonly listsError = signal<string | undefined>(undefined);
 
-  readonly smstext = signal('');
-  readonly ticks = signal<SmsTicks>({});
-  readonly newnumber = signal(false);
+  protected readonly smstext = signal('');
+  protected readonly ticks = signal<SmsTicks>({});
+  protected readonly newnumber = signal(false);
   /** Kept while "Add Number" is unticked, and shown again when it is ticked. */
-  readonly newnumbers = signal('');
+  protected readonly newnumbers = signal('');
 
   constructor() {
     loadSmsGroups().then(
