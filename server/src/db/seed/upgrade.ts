@@ -34,25 +34,25 @@ export function bringSeedUpToDate(
       + `(${unknown.join(', ')}): it was seeded by a newer or another version of the development service. `
       + 'Run that version, or delete the folder to start afresh.');
   }
-  const applied = [...held];
+  let applied = [...held];
   const added: string[] = [];
   const record = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value');
   for (const step of steps) {
     if (applied.includes(step.name)) continue;
+    const next = [...applied, step.name];
     try {
       db.transaction(() => {
         step.apply(db, { filesDir, stream });
-        applied.push(step.name);
-        record.run('seed_steps', JSON.stringify(applied));
-        record.run('seed_version', String(applied.length));
+        record.run('seed_steps', JSON.stringify(next));
+        record.run('seed_version', String(next.length));
         if (!db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get()) record.run('seeded', new Date().toISOString());
       })();
     } catch (err) {
-      applied.splice(applied.indexOf(step.name), 1);
       throw new SeedError(`Data folder ${dataDir}: seed step "${step.name}" failed (${(err as Error).message}); `
         + `the folder stays at seed version ${applied.length}. Fix the step, or delete the folder to start afresh.`,
       { cause: err });
     }
+    applied = next;
     added.push(step.name);
   }
   return { from: held.length, to: applied.length, added };
