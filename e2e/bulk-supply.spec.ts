@@ -81,6 +81,7 @@ test.describe('daily bulk supply', () => {
     const [request] = await service.requests(SAVE);
     // Members keep their received JSON types; selected is a JSON boolean.
     expect(request.body).toStrictEqual({ watersupplyData: expected, user_id: id });
+    expect(await service.records(SAVE)).toStrictEqual([request.body]);
 
     // Ticks and quantities stay; a second press sends the same rows again, and the service keeps
     // one supply per row and day.

@@ -1,9 +1,8 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { getJson, md5, SERVICE, startServer, type TestServer } from './helpers.js';
-
-type Row = Record<string, unknown>;
+import { listRecords } from '../src/records.js';
+import { getJson, md5, SERVICE, startServer, type Row, type TestServer } from './helpers.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -13,9 +12,9 @@ afterAll(() => server.close());
 afterEach(() => vi.useRealTimers());
 
 const assigned = async (user: string): Promise<Row[]> => {
-  const { status, body } = await getJson(server.app, `GetAssignedHabs/${encodeURIComponent(user)}`);
+  const { status, body } = await getJson<Row[]>(server.app, `GetAssignedHabs/${encodeURIComponent(user)}`);
   expect(status).toBe(200);
-  return body as Row[];
+  return body;
 };
 
 const save = async (body: unknown): Promise<{ status: number; body: Row }> => {
@@ -23,14 +22,17 @@ const save = async (body: unknown): Promise<{ status: number; body: Row }> => {
   return { status: res.statusCode, body: res.json() };
 };
 
-const stored = (): Row[] => {
+function readDb<T>(read: (db: Database.Database) => T): T {
   const db = new Database(join(server.dataDir, 'field.sqlite'), { readonly: true });
   try {
-    return db.prepare('SELECT user_id, hab_code, supply_date, quantity_json FROM bulk_supplies ORDER BY rowid').all() as Row[];
+    return read(db);
   } finally {
     db.close();
   }
-};
+}
+const stored = (): Row[] =>
+  readDb((db) => db.prepare('SELECT user_id, hab_code, supply_date, quantity_json FROM bulk_supplies ORDER BY rowid').all() as Row[]);
+const records = (): Row[] => readDb((db) => listRecords(db, 'SavewatersupplydetailsMobile').map((r) => r.body));
 
 /** A row as the app sends it back: whole, with its tick and the quantity field's text. */
 const sent = (row: Row, quantity: unknown = row.quantity_of_supply): Row => ({ ...row, selected: true, quantity_of_supply: quantity });
@@ -63,7 +65,7 @@ describe('GetAssignedHabs', () => {
     expect(new Set(codes).size).toBe(500);
     expect(codes.every((c) => c.startsWith('06'))).toBe(true);
     expect(codes).toEqual([...codes].sort());
-    const login = await getJson(server.app, `GetOfflineLogin?emplgid=WS5005&emplgkey=${md5('Jal@5005')}`);
+    const login = await getJson<Row>(server.app, `GetOfflineLogin?emplgid=WS5005&emplgkey=${md5('Jal@5005')}`);
     expect(login.body).toMatchObject({ status: 'success', role_id: '3', employee_image: '' });
   });
 
@@ -87,6 +89,8 @@ describe('SavewatersupplydetailsMobile', () => {
       user_id: 'WS5005',
     };
     expect(await save(body)).toEqual({ status: 200, body: { status: 'success', saved: 3 } });
+    // The whole body is kept among the accepted records, as sent.
+    expect(records().at(-1)).toEqual(body);
 
     const after = await assigned('WS5005');
     const byCode = new Map(after.map((r) => [r.habcode, r]));
@@ -128,29 +132,32 @@ describe('SavewatersupplydetailsMobile', () => {
   ])('refuses %s with a fail status and stores none of the rows', async (_, make) => {
     const [own] = await assigned('EE1001');
     const [foreign] = await assigned('DE3003');
-    const before = stored();
+    const before = [stored(), records()];
     const { status, body } = await save(make(own, foreign));
     expect(status).toBe(200);
     expect(body).toEqual({ status: 'fail', message: expect.stringMatching(/\S/) });
-    expect(stored()).toEqual(before);
+    expect([stored(), records()]).toEqual(before);
   });
 
-  it.each<[string, unknown, RegExp]>([
-    ['a list instead of an object', [], /JSON object/],
-    ['no user', { watersupplyData: [] }, /user_id/],
-    ['a numeric user', { watersupplyData: [], user_id: 1001 }, /user_id/],
-    ['no rows', { user_id: 'EE1001' }, /watersupplyData/],
-    ['rows as an object', { user_id: 'EE1001', watersupplyData: {} }, /watersupplyData/],
-    ['a row that is no object', { user_id: 'EE1001', watersupplyData: ['0101'] }, /watersupplyData\[0\]/],
-    ['a row without its habitation', { user_id: 'EE1001', watersupplyData: [{ quantity_of_supply: '1' }] }, /watersupplyData\[0\]\.habcode/],
+  it.each<[string, unknown, string | undefined]>([
+    ['a list instead of an object', [], undefined],
+    ['no user', { watersupplyData: [] }, 'user_id'],
+    ['a numeric user', { watersupplyData: [], user_id: 1001 }, 'user_id'],
+    ['no rows', { user_id: 'EE1001' }, 'watersupplyData'],
+    ['rows as an object', { user_id: 'EE1001', watersupplyData: {} }, 'watersupplyData'],
+    ['a row that is no object', { user_id: 'EE1001', watersupplyData: ['0101'] }, 'watersupplyData[0]'],
+    ['a row without its habitation', { user_id: 'EE1001', watersupplyData: [{ quantity_of_supply: '1' }] }, 'watersupplyData[0].habcode'],
     [
       'a quantity that is a list',
       { user_id: 'EE1001', watersupplyData: [{ habcode: '0101010010010001', quantity_of_supply: [1] }] },
-      /quantity_of_supply/,
+      'watersupplyData[0].quantity_of_supply',
     ],
-  ])('answers 400 for %s', async (_, body, message) => {
+  ])('answers 400 for %s, naming the field', async (_, body, field) => {
+    const before = stored();
     const res = await save(body);
     expect(res.status).toBe(400);
-    expect(res.body.error).toMatch(message);
+    expect(res.body.error).toEqual(expect.stringMatching(/\S/));
+    expect(res.body.field).toBe(field);
+    expect(stored()).toEqual(before);
   });
 });

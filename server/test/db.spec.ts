@@ -45,9 +45,10 @@ describe('opening the data folder', () => {
 describe('seed data', () => {
   it('is the same on every run', () => {
     expect(generateSeed()).toEqual(generateSeed());
-    const { places, bulkRound } = generateSeed();
-    const habitations = [...places.habitations, ...bulkRound.habitations].sort((a, b) => a.code.localeCompare(b.code));
-    expect(all('SELECT * FROM habitations ORDER BY code')).toEqual(habitations);
+    const { places } = generateSeed();
+    // Later seed steps add habitations of their own; the base ones are held as generated.
+    const base = new Set(places.habitations.map((h) => h.code));
+    expect(all<{ code: string }>('SELECT * FROM habitations ORDER BY code').filter((h) => base.has(h.code))).toEqual(places.habitations);
   });
 
   it('has report data for districts 01 to 06 and none for the new district 07', () => {

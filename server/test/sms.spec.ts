@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { getJson, startServer, type TestServer } from './helpers.js';
+import { getJson, startServer, type Row, type TestServer } from './helpers.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -50,7 +50,7 @@ describe('SendSms', () => {
   });
 
   it.each(['SendSms?numbers=9440068116', 'SendSms?smstext=hello', 'SendSms'])('answers 400 without both values: %s', async (tail) => {
-    const { status, body } = await getJson(server.app, tail);
+    const { status, body } = await getJson<Row>(server.app, tail);
     expect(status).toBe(400);
     expect(body.error).toMatch(/smstext|numbers/);
   });

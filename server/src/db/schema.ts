@@ -1,9 +1,24 @@
-// Tables are created with IF NOT EXISTS on every start, so tables added later appear
-// in an existing data folder without a migration step; the seed runs only once.
+// The service's own tables and the base data set's, created with IF NOT EXISTS on every
+// start. Tables of a later domain are created by that domain's seed step (db/seed/steps.ts).
 export const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
+);
+
+-- Every record a POST endpoint accepted (records.ts), once per endpoint and content hash.
+-- A photo is kept as a file; the body then holds its path, and its size and digest are here.
+CREATE TABLE IF NOT EXISTS records (
+  id INTEGER PRIMARY KEY,
+  endpoint TEXT NOT NULL,
+  hash TEXT NOT NULL,
+  body_json TEXT NOT NULL,
+  photo_field TEXT,
+  photo_path TEXT,
+  photo_bytes INTEGER,
+  photo_sha256 TEXT,
+  received_at TEXT NOT NULL,
+  UNIQUE (endpoint, hash)
 );
 
 CREATE TABLE IF NOT EXISTS districts (
@@ -180,27 +195,6 @@ CREATE TABLE IF NOT EXISTS employee_habs (
   bulk_water_supply TEXT NOT NULL,
   quantity_of_supply TEXT NOT NULL,
   PRIMARY KEY (user_id, hab_code)
-);
-
--- The day's bulk supply entered on the phone: one per assigned habitation and day, replaced
--- when the day is submitted again. row_json keeps the row as the app sent it.
-CREATE TABLE IF NOT EXISTS bulk_supplies (
-  user_id TEXT NOT NULL,
-  hab_code TEXT NOT NULL,
-  supply_date TEXT NOT NULL,
-  quantity_json TEXT NOT NULL,
-  row_json TEXT NOT NULL,
-  saved_at TEXT NOT NULL,
-  PRIMARY KEY (user_id, hab_code, supply_date),
-  FOREIGN KEY (user_id, hab_code) REFERENCES employee_habs(user_id, hab_code)
-);
-
--- SMS texts handed to the service; the development service records them and sends nothing.
-CREATE TABLE IF NOT EXISTS sms_messages (
-  id INTEGER PRIMARY KEY,
-  smstext TEXT NOT NULL,
-  numbers TEXT NOT NULL,
-  received_at TEXT NOT NULL
 );
 `;
 

@@ -1,6 +1,8 @@
+import { storeRecord } from '../records.js';
 import { assignedCodes, assignedHabs, employeeExists, saveSupplies, serviceDay, type AssignedHab, type Supply } from '../db/supplies.js';
 import type { EndpointGroup } from './endpoint.js';
-import { badRequest } from './errors.js';
+import { fields } from './body.js';
+import { fieldError } from './errors.js';
 
 // Like the real service, some rows give the supply flag and quantity as JSON numbers and others
 // as text, always the same way for the same habitation, so the app's tick rule meets both.
@@ -21,28 +23,19 @@ function replyRow(row: AssignedHab): Record<string, unknown> {
   return { ...rest, bulk_water_supply: mixed(bulk_water_supply), quantity_of_supply: mixed(quantity_of_supply) };
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The rows of a save body; every row must name its habitation, its quantity must be a value. */
-function readSupplies(body: unknown): { user: string; supplies: Supply[] } {
-  if (!isObject(body)) throw badRequest('The body must be a JSON object');
-  const user = body.user_id;
-  if (typeof user !== 'string') throw badRequest('"user_id" must be a text');
-  const rows = body.watersupplyData;
-  if (!Array.isArray(rows)) throw badRequest('"watersupplyData" must be a list of rows');
-  const supplies = rows.map((row: unknown, i): Supply => {
-    const at = `watersupplyData[${i}]`;
-    if (!isObject(row)) throw badRequest(`"${at}" must be an object`);
-    if (typeof row.habcode !== 'string') throw badRequest(`"${at}.habcode" must be a text`);
-    const quantity = row.quantity_of_supply ?? '';
+function readSupplies(body: unknown): { user: string; supplies: Supply[]; body: Record<string, unknown> } {
+  const f = fields(body);
+  const user = f.text('user_id');
+  const supplies = f.objects('watersupplyData').map((row, i): Supply => {
+    const quantity = row.body.quantity_of_supply ?? '';
     if (typeof quantity !== 'string' && typeof quantity !== 'number') {
-      throw badRequest(`"${at}.quantity_of_supply" must be a text or a number`);
+      const field = `watersupplyData[${i}].quantity_of_supply`;
+      throw fieldError(field, `"${field}" must be text or a number`);
     }
-    return { hab_code: row.habcode, quantity, row };
+    return { hab_code: row.text('habcode'), quantity, row: { ...row.body } };
   });
-  return { user, supplies };
+  return { user, supplies, body: { ...f.body } };
 }
 
 export const bulkSupplyEndpoints: EndpointGroup = {
@@ -52,14 +45,18 @@ export const bulkSupplyEndpoints: EndpointGroup = {
   },
   SavewatersupplydetailsMobile: {
     method: 'POST', pathValues: 0,
-    handle: ({ db, body }) => {
-      const { user, supplies } = readSupplies(body);
+    handle: (request) => {
+      const { db } = request;
+      const { user, supplies, body } = readSupplies(request.body);
       if (!employeeExists(db, user)) return { status: 'fail', message: `Unknown user "${user}"` };
       const assigned = assignedCodes(db, user);
       const foreign = supplies.find((s) => !assigned.has(s.hab_code));
       if (foreign) return { status: 'fail', message: `Habitation ${foreign.hab_code} is not assigned to ${user}` };
       // Each row counts as supplied today; a second submit of the day replaces the first.
-      saveSupplies(db, user, serviceDay(), supplies);
+      db.transaction(() => {
+        saveSupplies(db, user, serviceDay(), supplies);
+        storeRecord(request, request.endpoint, body);
+      })();
       return { status: 'success', saved: supplies.length };
     },
   },

@@ -2,22 +2,33 @@ import type Database from 'better-sqlite3';
 import { hashLoginKey } from '../../login-key.js';
 import { placeNamer } from './names.js';
 import { md5Hex, type Employee, type EmployeeHab } from './people.js';
-import type { Habitation, Panchayat, Places, Village } from './places.js';
+import type { Habitation, Mandal, Panchayat, Village } from './places.js';
 import { pad, type Rng } from './random.js';
+import type { SeedStep } from './step.js';
 
 // A bulk supply operator whose daily round takes in 500 habitations of Morindel, so the daily
 // bulk supply screen meets a list of the size the programme's large rounds have. Morindel's
 // own habitations come first; the rest lie in panchayats and villages added for the round.
 
+type Db = Database.Database;
+
 export const BULK_ROUND_DISTRICT = '06';
 export const BULK_ROUND_SIZE = 500;
-/** The round draws from a generator of its own, so the base seed's data stays as it was. */
-export const BULK_ROUND_STREAM = 5005;
 
 export const BULK_OPERATOR: Employee = {
   user_id: 'WS5005', emp_name: 'Korvin Talesh', role: '3', password: 'Jal@5005',
   employee_image: '', photo: null, districts: [BULK_ROUND_DISTRICT],
 };
+
+/** What the round is made from: the base data of the district, as the database holds it. */
+export interface RoundBase {
+  mandals: Pick<Mandal, 'district' | 'code' | 'constituency'>[];
+  panchayats: Pick<Panchayat, 'district' | 'mandal' | 'code'>[];
+  /** Every panchayat and village name already in use; new places get other names. */
+  names: string[];
+  /** The district's habitations, in code order. */
+  habitations: Pick<Habitation, 'code' | 'supplied_today'>[];
+}
 
 export interface BulkRound {
   panchayats: Panchayat[];
@@ -26,32 +37,57 @@ export interface BulkRound {
   assignments: EmployeeHab[];
 }
 
+/** Adds the operator, the places of the round and the day's supply table. */
+export const bulkRoundStep: SeedStep = {
+  name: 'bulk-round',
+  apply(db, ctx) {
+    // The day's bulk supply entered on the phone: one per assigned habitation and day, replaced
+    // when the day is submitted again. row_json keeps the row as the app sent it.
+    db.exec(`CREATE TABLE IF NOT EXISTS bulk_supplies (
+      user_id TEXT NOT NULL,
+      hab_code TEXT NOT NULL,
+      supply_date TEXT NOT NULL,
+      quantity_json TEXT NOT NULL,
+      row_json TEXT NOT NULL,
+      saved_at TEXT NOT NULL,
+      PRIMARY KEY (user_id, hab_code, supply_date),
+      FOREIGN KEY (user_id, hab_code) REFERENCES employee_habs(user_id, hab_code)
+    )`);
+    insertBulkRound(db, generateBulkRound(readRoundBase(db), ctx.stream('bulk-round')));
+  },
+};
+
+export function readRoundBase(db: Db): RoundBase {
+  const d = BULK_ROUND_DISTRICT;
+  const all = <T>(sql: string, ...args: string[]): T[] => db.prepare(sql).all(...args) as T[];
+  return {
+    mandals: all('SELECT district, code, constituency FROM mandals WHERE district = ? ORDER BY code', d),
+    panchayats: all('SELECT district, mandal, code FROM panchayats WHERE district = ? ORDER BY mandal, code', d),
+    names: db.prepare('SELECT name FROM panchayats UNION SELECT name FROM villages').pluck().all() as string[],
+    habitations: all('SELECT code, supplied_today FROM habitations WHERE district = ? ORDER BY code', d),
+  };
+}
+
 /** The places added for the round and the operator's 500 assignments, in the round's order. */
-export function generateBulkRound(places: Places, rng: Rng): BulkRound {
+export function generateBulkRound(base: RoundBase, rng: Rng): BulkRound {
   const round: BulkRound = { panchayats: [], villages: [], habitations: [], assignments: [] };
-  const existing = places.habitations.filter((h) => h.district === BULK_ROUND_DISTRICT);
-  const mandals = places.mandals.filter((m) => m.district === BULK_ROUND_DISTRICT);
-  const taken = new Set([...places.panchayats, ...places.villages].map((p) => p.name));
-  const nextName = uniqueNamer(placeNamer(rng), taken);
-  let missing = BULK_ROUND_SIZE - existing.length;
-  for (let m = 0; missing > 0; m = (m + 1) % mandals.length) {
-    const mandal = mandals[m];
-    const used = [...places.panchayats, ...round.panchayats].filter((p) => p.district === mandal.district && p.mandal === mandal.code);
-    const panchayat: Panchayat = {
-      district: mandal.district, mandal: mandal.code, code: pad(used.length + 1, 3), name: nextName(),
-    };
+  const nextName = uniqueNamer(placeNamer(rng), new Set(base.names));
+  let missing = BULK_ROUND_SIZE - base.habitations.length;
+  for (let m = 0; missing > 0; m = (m + 1) % base.mandals.length) {
+    const mandal = base.mandals[m];
+    const used = [...base.panchayats, ...round.panchayats].filter((p) => p.mandal === mandal.code).length;
+    const panchayat: Panchayat = { district: mandal.district, mandal: mandal.code, code: pad(used + 1, 3), name: nextName() };
     round.panchayats.push(panchayat);
     const villageCount = rng.int(3, 5);
     for (let v = 1; v <= villageCount && missing > 0; v++) {
       const village: Village = { ...panchayat, panchayat: panchayat.code, code: pad(v, 3), name: nextName() };
       round.villages.push(village);
-      const habCount = Math.min(missing, rng.int(4, 8));
-      const names = hamletNames(village.name, habCount, rng);
+      const names = hamletNames(village.name, Math.min(missing, rng.int(4, 8)), rng);
       names.forEach((name, h) => round.habitations.push(roundHabitation(mandal.constituency, village, h, name, rng)));
-      missing -= habCount;
+      missing -= names.length;
     }
   }
-  for (const h of [...existing, ...round.habitations]) {
+  for (const h of [...base.habitations, ...round.habitations]) {
     round.assignments.push({
       user_id: BULK_OPERATOR.user_id, hab_code: h.code, bulk_water_supply: String(h.supplied_today),
       quantity_of_supply: h.supplied_today ? String(rng.int(4, 60) * 5) : '',
@@ -106,10 +142,8 @@ function roundHabitation(constituency: string, village: Village, index: number, 
   };
 }
 
-type Db = Database.Database;
-
-/** Adds the round to a database that holds the base seed; the operator's key is hashed as at login. */
-export function insertBulkRound(db: Db, round: BulkRound): void {
+/** Adds the round to the database; the operator's key is hashed as at login. */
+function insertBulkRound(db: Db, round: BulkRound): void {
   insertRows(db, 'panchayats', round.panchayats.map(({ district, mandal, code, name }) => ({ district, mandal, code, name })));
   insertRows(db, 'villages', round.villages.map(({ district, mandal, panchayat, code, name }) => ({ district, mandal, panchayat, code, name })));
   insertRows(db, 'habitations', round.habitations);
@@ -125,8 +159,6 @@ export function insertBulkRound(db: Db, round: BulkRound): void {
 function insertRows(db: Db, table: string, rows: readonly object[]): void {
   if (rows.length === 0) return;
   const columns = Object.keys(rows[0]);
-  const statement = db.prepare(
-    `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')})`,
-  );
+  const statement = db.prepare(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')})`);
   for (const row of rows) statement.run(row);
 }

@@ -1,19 +1,21 @@
 import { generateAssets, type AssetSet } from './assets.js';
-import { BULK_ROUND_STREAM, generateBulkRound, type BulkRound } from './bulk-round.js';
 import { generateHydraulics, generateStretches, type HydraulicStatement, type Stretch } from './network.js';
 import { assignHabitations, type EmployeeHab } from './people.js';
 import { generatePlaces, type Places } from './places.js';
-import { createRng } from './random.js';
+import { createRng, SEED } from './random.js';
 import { generateWorks, type HabWork } from './works.js';
 
 export interface SeedData {
   places: Places; works: HabWork[]; statements: HydraulicStatement[]; stretches: Stretch[];
-  assets: AssetSet; employeeHabs: EmployeeHab[]; bulkRound: BulkRound;
+  assets: AssetSet; employeeHabs: EmployeeHab[];
 }
 
-const SEED = 20240601;
-
-/** The whole data set, a pure function of the fixed seed. */
+/**
+ * The base data set, a pure function of the fixed seed. It predates named streams: its
+ * generators share the one stream of SEED, in this order, so that every data folder and
+ * screenshot made before stays valid. Never add draws here; new data goes in a seed step
+ * of its own (steps.ts) with a stream of its own.
+ */
 export function generateSeed(): SeedData {
   const rng = createRng(SEED);
   const places = generatePlaces(rng);
@@ -25,6 +27,5 @@ export function generateSeed(): SeedData {
     stretches: generateStretches(statements, places.mandals, places.habitations, rng),
     assets: generateAssets(places.habitations, rng),
     employeeHabs: assignHabitations(places.habitations, rng),
-    bulkRound: generateBulkRound(places, createRng(BULK_ROUND_STREAM)),
   };
 }
