@@ -13,28 +13,30 @@ test.use({ viewport: { width: 844, height: 390 }, trace: 'off' });
 
 /**
  * Clicks "Select All" and returns the time from the click to the first frame in which every
- * rendered row tick shows the new state. The check runs in each animation frame, before it is
- * painted, so the time is that of the painted frame and not of a fixed wait.
+ * rendered row tick shows the new state. The watch is set up in the page before the click and
+ * checks in each animation frame, before it is painted, so the time is that of the painted
+ * frame: neither a fixed wait nor the test runner's own round trips are in it.
  */
 async function timeSelectAll(page: Page, on: boolean): Promise<number> {
-  await page.evaluate(() => {
+  await page.evaluate((on) => {
+    const w = window as unknown as { repaintMs?: number };
+    delete w.repaintMs;
     const box = document.querySelector('app-bulksupplyentry .select-all input')!;
-    const w = window as unknown as { clickAt?: number };
-    delete w.clickAt;
-    box.addEventListener('click', () => (w.clickAt = performance.now()), { capture: true, once: true });
-  });
+    const watch = () => {
+      const clickedAt = performance.now();
+      const check = () => {
+        const ticks = [...document.querySelectorAll<HTMLInputElement>('app-bulksupplyentry [data-row] input[type=checkbox]')];
+        if (ticks.length > 0 && ticks.every((t) => t.checked === on)) w.repaintMs = performance.now() - clickedAt;
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    };
+    box.addEventListener('click', watch, { capture: true, once: true });
+  }, on);
   await selectAll(page).click();
-  const elapsed = await page.waitForFunction(
-    (on) => {
-      const at = (window as unknown as { clickAt?: number }).clickAt;
-      if (at === undefined) return false;
-      const ticks = [...document.querySelectorAll<HTMLInputElement>('app-bulksupplyentry [data-row] input[type=checkbox]')];
-      const done = ticks.length > 0 && ticks.every((t) => t.checked === on);
-      return done ? performance.now() - at : false;
-    },
-    on,
-    { polling: 'raf', timeout: 5_000 },
-  );
+  const elapsed = await page.waitForFunction(() => (window as unknown as { repaintMs?: number }).repaintMs, undefined, {
+    timeout: 5_000,
+  });
   return (await elapsed.jsonValue()) as number;
 }
 
