@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/open.js';
 import type { Endpoint, EndpointGroup, FilesContext } from './endpoint.js';
-import { ServiceError } from './errors.js';
+import { MethodNotAllowed, ServiceError } from './errors.js';
 import { parseServiceUrl } from './service-url.js';
 
 /** A service call as an observer sees it, before the endpoint handles it. */
@@ -39,7 +39,7 @@ export const BODY_LIMIT = 30 * 1024 * 1024;
 function findEndpoint(endpoints: EndpointGroup, name: string, method: string): Endpoint {
   if (!Object.hasOwn(endpoints, name)) throw new ServiceError(404, `Unknown endpoint "${name}"`);
   const endpoint = endpoints[name];
-  if (endpoint.method !== method) throw new ServiceError(405, `${name} answers ${endpoint.method} only`);
+  if (endpoint.method !== method) throw new MethodNotAllowed([endpoint.method], `${name} answers ${endpoint.method} only`);
   return endpoint;
 }
 
@@ -62,6 +62,10 @@ export async function servicePlugin(app: FastifyInstance, opts: ServiceOptions):
     method: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
     url: '/pelux/mobileAppServices/*',
     bodyLimit: BODY_LIMIT,
+    // An unknown endpoint or a wrong method is refused before a byte of the body is read.
+    onRequest: async (request: FastifyRequest) => {
+      findEndpoint(endpoints, parseServiceUrl(request.raw.url ?? request.url).endpoint, request.method);
+    },
     handler: async (request: FastifyRequest, reply: FastifyReply) => {
       const call = parseServiceUrl(request.raw.url ?? request.url);
       const endpoint = findEndpoint(endpoints, call.endpoint, request.method);
