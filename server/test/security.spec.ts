@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { PassThrough } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { contentPolicy } from '../../src/app/core/content-policy.js';
 import { buildServer } from '../src/app.js';
 import { hashLoginKey, loginKeyMatches } from '../src/login-key.js';
 import { contentSecurityPolicy, hostName } from '../src/routes/security.js';
@@ -99,6 +100,10 @@ describe('answers of the service', () => {
     expect(page.headers['content-security-policy']).toContain("connect-src 'self' http://localhost:8100;");
     const json = await server.app.inject({ url: `${SERVICE}GetAllNewDistricts` });
     expect(json.headers['content-security-policy']).toBeUndefined();
+  });
+
+  it.each(['http://192.168.1.20:8100/', 'https://svc.example.org/water/', undefined])('send for %s the policy the app adds itself, with frame-ancestors', (url) => {
+    expect(contentSecurityPolicy(url)).toBe(`${contentPolicy(url ?? '')}; frame-ancestors 'none'`);
   });
 
   it('answer headers too large, which the HTTP parser refuses, in the same shape and with the headers', async () => {
