@@ -2,6 +2,7 @@ import { coverageEndpoints } from './coverage.js';
 import { dashboardEndpoints } from './dashboard.js';
 import { districtEndpoints } from './districts.js';
 import type { EndpointGroup } from './endpoint.js';
+import { locationEndpoints } from './locations.js';
 import { loginEndpoints } from './login.js';
 
 /** Every endpoint of the web service, by its case-sensitive name. */
@@ -10,4 +11,5 @@ export const ENDPOINTS: EndpointGroup = {
   ...districtEndpoints,
   ...dashboardEndpoints,
   ...coverageEndpoints,
+  ...locationEndpoints,
 };
