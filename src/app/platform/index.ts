@@ -1,10 +1,23 @@
 import type { Provider } from '@angular/core';
+import { provideCamera } from './camera';
+import { provideHighAccuracy } from './high-accuracy';
+import { provideImagePicker } from './image-picker';
 import { providePermissions } from './permissions';
+import { providePosition } from './position';
 import { provideSplash } from './splash';
 import { provideStatusBar } from './status-bar';
 import { provideStorage } from './storage';
 
 /** Binds every platform port to the adapter of the platform the app runs on; one line a port. */
 export function providePlatformPorts(): Provider[] {
-  return [provideStatusBar(), provideSplash(), providePermissions(), provideStorage()];
+  return [
+    provideStatusBar(),
+    provideSplash(),
+    providePermissions(),
+    provideStorage(),
+    provideCamera(),
+    provideImagePicker(),
+    providePosition(),
+    provideHighAccuracy(),
+  ];
 }
