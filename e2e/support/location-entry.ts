@@ -145,11 +145,16 @@ export async function previewPhoto(host: Locator): Promise<{ bytes: number; sha2
   return { bytes: bytes.length, sha256: createHash('sha256').update(bytes).digest('hex') };
 }
 
+/** An Ionic input or textarea by its label (not the copy Ionic shows briefly while it scrolls a field into view). */
+export const field = (host: Locator, label: string): Locator =>
+  host.getByRole('textbox', { name: label, exact: true }).or(host.getByRole('spinbutton', { name: label, exact: true }))
+    .and(host.locator(':not(.cloned-input)'));
+
 /** Fills an Ionic input or textarea by its label. */
 export async function fillField(host: Locator, label: string, value: string): Promise<void> {
-  const field = host.getByLabel(label, { exact: true });
-  await field.fill(value);
-  await expect(field).toHaveValue(value);
+  const input = field(host, label);
+  await input.fill(value);
+  await expect(input).toHaveValue(value);
 }
 
 /** The top alert's title and message, exactly, blanks included; undefined title = none. */
