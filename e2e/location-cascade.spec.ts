@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { ACCOUNTS, expect, test } from './support/fixtures';
+import { pageSettled } from './support/settle';
 import {
   CAPTURE_BROWSER,
   cascadeSelect,
@@ -34,7 +35,7 @@ const optionNames = (page: Page, screen: Screen, level: number) =>
 
 for (const screen of ['ohsr', 'tap'] as const) {
   test.describe(`${screen} screen`, () => {
-    test('a district change after a habitation was chosen clears every choice below it', async ({ page, service }) => {
+    test('a district change after a habitation was chosen clears every choice below it', async ({ loggedIn: page, service }) => {
       await openEntryScreen(page, screen);
       const [first, second] = await serviceList(service, 0, [USER]);
       const codes = await walkCascade(page, service, screen, USER);
@@ -57,7 +58,7 @@ for (const screen of ['ohsr', 'tap'] as const) {
       expect(again[5].startsWith(again.slice(0, 5).join(''))).toBe(true);
     });
 
-    test('choosing the district already chosen changes nothing and asks for nothing', async ({ page, service }) => {
+    test('choosing the district already chosen changes nothing and asks for nothing', async ({ loggedIn: page, service }) => {
       await openEntryScreen(page, screen);
       const codes = await walkCascade(page, service, screen, USER);
       const [first] = await serviceList(service, 0, [USER]);
@@ -68,7 +69,7 @@ for (const screen of ['ohsr', 'tap'] as const) {
       expect((await service.requests()).filter((r) => r.endpoint.endsWith('Offline'))).toEqual([]);
     });
 
-    test(screen === 'ohsr' ? 'empties the next list at once' : 'keeps the next list until its reply', async ({ page, service }) => {
+    test(screen === 'ohsr' ? 'empties the next list at once' : 'keeps the next list until its reply', async ({ loggedIn: page, service }) => {
       const [first, second] = await serviceList(service, 0, [USER]);
       const firstList = (await serviceList(service, 1, [first.code])).map((c) => c.name);
       const secondList = (await serviceList(service, 1, [second.code])).map((c) => c.name);
@@ -85,7 +86,7 @@ for (const screen of ['ohsr', 'tap'] as const) {
   });
 }
 
-test('a late list reply for an earlier choice does not replace the current list', async ({ page, service }) => {
+test('a late list reply for an earlier choice does not replace the current list', async ({ loggedIn: page, service }) => {
   const [first, second] = await serviceList(service, 0, [USER]);
   const secondList = (await serviceList(service, 1, [second.code])).map((c) => c.name);
   await openEntryScreen(page, 'tap');
@@ -99,12 +100,11 @@ test('a late list reply for an earlier choice does not replace the current list'
   const late = page.waitForResponse(`**/GetConstituenciesOffline/${first.code}`);
   await release();
   await late;
-  // One more frame after the late reply was handled.
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+  await pageSettled(page);
   expect(await optionNames(page, 'tap', 1)).toEqual(secondList);
 });
 
-test('the OHSR camera asks for the habitation first', async ({ page, service }) => {
+test('the OHSR camera asks for the habitation first', async ({ loggedIn: page, service }) => {
   await openEntryScreen(page, 'ohsr');
   const host = screenHost(page, 'ohsr');
   await host.getByRole('button', { name: 'Take photo' }).click();

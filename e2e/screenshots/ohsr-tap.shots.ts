@@ -1,4 +1,5 @@
 import { ACCOUNTS, expect, test } from '../support/fixtures';
+import { animationsDone } from '../support/settle';
 import {
   CAPTURE_BROWSER,
   cascadeSelect,
@@ -14,13 +15,11 @@ const OUT = 'docs/screenshots';
 
 test.use({ ...CAPTURE_BROWSER, deviceScaleFactor: 2 });
 
-// Lets the alert's or sheet's entry animation end before the picture is taken.
-const settle = (page: import('@playwright/test').Page) => page.waitForTimeout(400);
 
-test('OHSR entry, filled in, with its bottom sheet open', async ({ page, service }) => {
+test('OHSR entry, filled in, with its bottom sheet open', async ({ loggedIn: page, service }) => {
   await openEntryScreen(page, 'ohsr');
   const host = screenHost(page, 'ohsr');
-  await settle(page);
+  await animationsDone(page);
   await page.screenshot({ path: `${OUT}/ohsr-entry-empty.png` });
 
   await walkCascade(page, service, 'ohsr', ACCOUNTS.ordinary.id);
@@ -30,26 +29,26 @@ test('OHSR entry, filled in, with its bottom sheet open', async ({ page, service
   await takeCameraPhoto(page, host);
   await takePosition(host);
   await host.locator('ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToPoint(0, 420));
-  await settle(page);
+  await animationsDone(page);
   await page.screenshot({ path: `${OUT}/ohsr-entry-filled.png` });
 
   await host.locator('ion-select.ohsr-status').click();
   await expect(page.locator('ion-action-sheet')).toBeVisible();
-  await settle(page);
+  await animationsDone(page);
   await page.screenshot({ path: `${OUT}/ohsr-entry-status-sheet.png` });
 });
 
-test('tap connection entry, with its radio dialog open', async ({ page, service }) => {
+test('tap connection entry, with its radio dialog open', async ({ loggedIn: page, service }) => {
   await openEntryScreen(page, 'tap');
   const host = screenHost(page, 'tap');
   await walkCascade(page, service, 'tap', ACCOUNTS.ordinary.id);
   await fillField(host, 'Landmark*', 'Near the temple');
   await fillField(host, 'Address*', '4-12, Main road, next to the ration shop, ward 3');
-  await settle(page);
+  await animationsDone(page);
   await page.screenshot({ path: `${OUT}/tap-entry.png` });
 
   await cascadeSelect(page, 'tap', 5).click();
   await expect(page.locator('ion-alert')).toBeVisible();
-  await settle(page);
+  await animationsDone(page);
   await page.screenshot({ path: `${OUT}/tap-entry-habitation-dialog.png` });
 });

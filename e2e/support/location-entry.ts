@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { expect, type Locator, type Page } from '@playwright/test';
+import { encodePng } from '../../server/src/db/seed/png';
 import { chromiumPath } from './chromium';
-import { openLoggedIn } from './fixtures';
 import type { TestService } from './service';
 
 /** A browser with a fake camera that needs no permission prompt, and a fixed GPS position. */
@@ -43,13 +43,8 @@ const SCREENS = {
 
 export const screenHost = (page: Page, screen: Screen): Locator => page.locator(SCREENS[screen].host);
 
-/** Logs in, opens the Entries tab and the screen, and waits for its district list. */
+/** From the tab screen: opens the Entries tab and the screen. */
 export async function openEntryScreen(page: Page, screen: Screen): Promise<void> {
-  await openLoggedIn(page);
-  await openScreenFromMenu(page, screen);
-}
-
-export async function openScreenFromMenu(page: Page, screen: Screen): Promise<void> {
   await page.getByRole('tab', { name: 'Entries' }).click();
   await page.getByRole('button', { name: SCREENS[screen].menu }).click();
   await expect(screenHost(page, screen).locator('ion-title')).toHaveText(SCREENS[screen].title);
@@ -142,7 +137,7 @@ export async function previewPhoto(host: Locator): Promise<{ bytes: number; sha2
   const src = (await host.locator('img.preview').getAttribute('src')) ?? '';
   const bytes = Buffer.from(src.slice(src.indexOf(',') + 1), 'base64');
   expect(bytes.length).toBeGreaterThan(100);
-  return { bytes: bytes.length, sha256: createHash('sha256').update(bytes).digest('hex') };
+  return photoOf(bytes);
 }
 
 /** An Ionic input or textarea by its label (not the copy Ionic shows briefly while it scrolls a field into view). */
@@ -174,4 +169,26 @@ export async function closeAlert(page: Page, expected: { title?: string; message
   const count = await page.locator('ion-alert').count();
   await alert.getByRole('button', { name: button, exact: true }).click();
   await expect(page.locator('ion-alert')).toHaveCount(count - 1);
+}
+
+/** A small PNG made here, so the test knows its bytes. */
+export function galleryPng(name: string, colour: [number, number, number]): { name: string; mimeType: string; buffer: Buffer } {
+  const buffer = encodePng(40, 30, (x, y) => ((x + y) % 7 === 0 ? [255, 255, 255] : colour));
+  return { name, mimeType: 'image/png', buffer };
+}
+
+export const photoOf = (bytes: Buffer): { bytes: number; sha256: string } => ({
+  bytes: bytes.length,
+  sha256: createHash('sha256').update(bytes).digest('hex'),
+});
+
+/** The POSTs of one endpoint as the page sent them, with when each left the browser. */
+export function watchPosts(page: Page, endpoint: string): { at: number; body: Record<string, unknown> }[] {
+  const sent: { at: number; body: Record<string, unknown> }[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().endsWith(`/pelux/mobileAppServices/${endpoint}`)) {
+      sent.push({ at: Date.now(), body: request.postDataJSON() as Record<string, unknown> });
+    }
+  });
+  return sent;
 }
