@@ -18,6 +18,7 @@ import {
   takeCameraPhoto,
   takePosition,
   walkCascade,
+  watchPosts,
 } from './support/location-entry';
 import type { TestService } from './support/service';
 
@@ -64,6 +65,7 @@ test('an OHSR submitted online is stored once with its photo, and the asset fiel
   const { host, codes } = await openOhsr(page, service);
   const habitation = (await serviceList(service, 5, codes.slice(0, 5))).find((h) => h.code === codes[5])!;
   await expect(warning(host)).toHaveCount(0);
+  const posts = watchPosts(page, ENDPOINT);
 
   await fillOhsr(page, host, { landmark: 'Behind the panchayat office', capacity: '9', go: 'Addon(351)' });
   await expect(warning(host)).toBeVisible();
@@ -78,8 +80,9 @@ test('an OHSR submitted online is stored once with its photo, and the asset fiel
   await host.getByRole('button', { name: 'Submit' }).click();
   await closeAlert(page, { title: 'Thank You', message: 'OHSR Submitted Successfully. ' });
 
-  const [sent] = await service.requests(ENDPOINT);
-  const body = sent.body as Record<string, string>;
+  expect(await service.requests(ENDPOINT)).toHaveLength(1);
+  expect(posts).toHaveLength(1);
+  const body = posts[0].body as Record<string, string>;
   expect(Object.keys(body)).toEqual(RECORD_KEYS);
   expect({ ...body, imageURI: photoOf(Buffer.from(body.imageURI, 'base64')) }).toEqual({
     habitation: habitation.code,

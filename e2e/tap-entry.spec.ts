@@ -86,6 +86,7 @@ test('a tap connection: mobile-number checks, a new habitation after a district 
   const [, second] = await serviceList(service, 0, [USER]);
   await walkCascade(page, service, 'tap', USER);
   const png = galleryPng('house-42.png', [180, 60, 40]);
+  const posts = watchPosts(page, ENDPOINT);
   await pickGalleryFile(page, host, png);
   await fillHousehold(page, host, { ...HOUSEHOLD, contact: '987654321' });
 
@@ -110,8 +111,9 @@ test('a tap connection: mobile-number checks, a new habitation after a district 
   await host.getByRole('button', { name: 'Submit' }).click();
   await closeAlert(page, { title: 'Thank You', message: 'TAP Connection Submitted Successfully. ' });
 
-  const [sent] = await service.requests(ENDPOINT);
-  const body = sent.body as Record<string, string>;
+  expect(await service.requests(ENDPOINT)).toHaveLength(1);
+  expect(posts).toHaveLength(1);
+  const body = posts[0].body as Record<string, string>;
   expect(Object.keys(body)).toEqual(RECORD_KEYS);
   expect({ ...body, imageURI: photoOf(Buffer.from(body.imageURI, 'base64')) }).toEqual({
     district: codes[0],

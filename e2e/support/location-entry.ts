@@ -166,10 +166,17 @@ export async function topAlert(page: Page): Promise<{ title?: string; message: s
 export async function closeAlert(page: Page, expected: { title?: string; message: string }, button = 'OK'): Promise<void> {
   const alert = page.locator('ion-alert').last();
   await expect.poll(() => topAlert(page)).toEqual(expected);
-  const count = await page.locator('ion-alert').count();
-  await alert.getByRole('button', { name: button, exact: true }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(count - 1);
+  // As a user would, close it once the busy indicator under it has gone: Ionic leaves the page
+  // hidden from screen readers when an alert closes while an indicator is still leaving.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  // Marked, so that its leaving is seen even when the next alert is already coming up.
+  const mark = `closing-${++closing}`;
+  await alert.evaluate((el, m) => el.setAttribute('data-test-closing', m), mark);
+  await page.locator(`ion-alert[data-test-closing="${mark}"]`).getByRole('button', { name: button, exact: true }).click();
+  await expect(page.locator(`ion-alert[data-test-closing="${mark}"]`)).toHaveCount(0);
 }
+
+let closing = 0;
 
 /** A small PNG made here, so the test knows its bytes. */
 export function galleryPng(name: string, colour: [number, number, number]): { name: string; mimeType: string; buffer: Buffer } {
