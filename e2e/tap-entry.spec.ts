@@ -88,7 +88,14 @@ test('a tap connection: mobile-number checks, a new habitation after a district 
   const png = galleryPng('house-42.png', [180, 60, 40]);
   const posts = watchPosts(page, ENDPOINT);
   await pickGalleryFile(page, host, png);
-  await fillHousehold(page, host, { ...HOUSEHOLD, contact: '987654321' });
+  // The address starts one line high, grows with its content and takes at most 500 characters.
+  await expect(field(host, 'Address*')).toHaveAttribute('maxlength', '500');
+  const addressBox = host.locator('ion-textarea.address');
+  const oneLine = (await addressBox.boundingBox())!.height;
+  await fillHousehold(page, host, { ...HOUSEHOLD, address: '4-12, Main road\nnext to the ration shop\nward 3', contact: '987654321' });
+  // Taller than one line, and every line shows with nothing to scroll inside the field.
+  await expect.poll(async () => (await addressBox.boundingBox())!.height).toBeGreaterThan(oneLine + 10);
+  expect(await field(host, 'Address*').evaluate((el) => el.scrollHeight - el.clientHeight)).toBeLessThanOrEqual(1);
 
   await host.getByRole('button', { name: 'Submit' }).click();
   await closeAlert(page, { message: 'please enter valid 10 digit mobile number' });
@@ -127,7 +134,7 @@ test('a tap connection: mobile-number checks, a new habitation after a district 
     panchayat: codes[3],
     village: codes[4],
     habcode: codes[5],
-    address: HOUSEHOLD.address,
+    address: '4-12, Main road\nnext to the ration shop\nward 3',
     landmark: HOUSEHOLD.landmark,
     function_type: '02',
     identity: HOUSEHOLD.identity,

@@ -29,6 +29,7 @@ import { ADDRESS_MAX_LENGTH, TAP_OPTION_FIELDS, TAP_TEXT_FIELDS, type TapOptionF
 
 type FieldValues = Record<TapTextField | TapOptionField, string | undefined>;
 
+// Landmark and address are unset when the screen opens; after a record they are empty text.
 const EMPTY_FIELDS: FieldValues = {
   landmark: undefined,
   address: undefined,
@@ -39,6 +40,7 @@ const EMPTY_FIELDS: FieldValues = {
   caste: undefined,
   noOfpersons: '',
 };
+const CLEARED_FIELDS: FieldValues = { ...EMPTY_FIELDS, landmark: '', address: '' };
 
 /** One household tap connection: submitted at once or kept in the tap queue. */
 @Component({
@@ -196,15 +198,6 @@ export class TapEntryPage {
   private clearAsset(): void {
     this.photo().clear();
     this.position().clear();
-    this.values.set({
-      landmark: '',
-      address: '',
-      functionType: undefined,
-      identity: '',
-      contact: '',
-      religion: undefined,
-      caste: undefined,
-      noOfpersons: '',
-    });
+    this.values.set(CLEARED_FIELDS);
   }
 }
