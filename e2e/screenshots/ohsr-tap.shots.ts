@@ -4,7 +4,9 @@ import {
   CAPTURE_BROWSER,
   cascadeSelect,
   fillField,
+  galleryPng,
   openEntryScreen,
+  pickGalleryFile,
   screenHost,
   takeCameraPhoto,
   takePosition,
@@ -47,6 +49,13 @@ test('tap connection entry, with its radio dialog open', async ({ loggedIn: page
   await animationsDone(page);
   await page.screenshot({ path: `${OUT}/tap-entry.png` });
 
+  await pickGalleryFile(page, host, galleryPng('house.png', [40, 110, 170]));
+  await takePosition(host);
+  await host.locator('ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+  await animationsDone(page);
+  await page.screenshot({ path: `${OUT}/tap-entry-capture.png` });
+
+  await host.locator('ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToPoint(0, 300));
   await cascadeSelect(page, 'tap', 5).click();
   await expect(page.locator('ion-alert')).toBeVisible();
   await animationsDone(page);
