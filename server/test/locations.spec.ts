@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { figure, getJson, startServer, type TestServer } from './helpers.js';
+import { figure, getJson, startServer, type Row, type TestServer } from './helpers.js';
 
 let server: TestServer;
 beforeAll(async () => (server = await startServer()));
@@ -8,7 +8,7 @@ afterAll(() => server.close());
 const CHAIN = ['GetConstituenciesOffline', 'GetMandalsOffline', 'GetPanchayatsOffline', 'GetVillagesOffline', 'GetHabsOffline'];
 
 async function list(tail: string): Promise<{ code: string; name: string }[]> {
-  const { status, body } = await getJson(server.app, tail);
+  const { status, body } = await getJson<{ code: string; name: string }[]>(server.app, tail);
   expect(status).toBe(200);
   expect(Array.isArray(body)).toBe(true);
   return body;
@@ -43,8 +43,8 @@ describe('location lists', () => {
     // Habitation codes are built from the codes of the levels above them.
     for (const p of paths) expect(p[5].startsWith(p.slice(0, 5).join(''))).toBe(true);
     // The same district's habitation count, as the coverage report gives it.
-    const { body } = await getJson(server.app, 'GetEESegmentBulkWaterHouseholdReport?district=01');
-    const total = (body as Record<string, unknown>[]).reduce((n, row) => n + figure(row.no_of_habs), 0);
+    const { body } = await getJson<Row[]>(server.app, 'GetEESegmentBulkWaterHouseholdReport?district=01');
+    const total = body.reduce((n, row) => n + figure(row.no_of_habs), 0);
     expect(habs.length).toBe(total);
   });
 
@@ -72,7 +72,7 @@ describe('location lists', () => {
     ['a panchayat of two digits', 'GetVillagesOffline/01/01/01/01'],
     ['a village with a quote', "GetHabsOffline/01/01/01/001/00'"],
   ])('%s is refused with 400', async (_, tail) => {
-    const { status, body } = await getJson(server.app, tail);
+    const { status, body } = await getJson<{ error: string }>(server.app, tail);
     expect(status).toBe(400);
     expect(body.error).toMatch(/digit code/);
   });

@@ -26,7 +26,7 @@ const TAP = {
 const ENTRIES = [['OfflineOhsrEntry', OHSR, JPEG, 'jpg'], ['OfflineTapEntry', TAP, PNG, 'png']] as const;
 
 const post = (endpoint: string, body: unknown) => server.app.inject({ method: 'POST', url: SERVICE + endpoint, payload: body as object });
-const records = async (endpoint: string) => (await server.app.inject({ url: `/__test/records/${endpoint}` })).json();
+const records = async (endpoint: string) => (await server.app.inject({ url: `/__test/records/${endpoint}` })).json<Record<string, unknown>[]>();
 const without = (body: Record<string, string>, ...keys: string[]) =>
   Object.fromEntries(Object.entries(body).filter(([k]) => !keys.includes(k)));
 
