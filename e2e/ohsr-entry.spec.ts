@@ -21,6 +21,7 @@ import {
   watchPosts,
 } from './support/location-entry';
 import type { TestService } from './support/service';
+import { pageSettled } from './support/settle';
 
 test.use({ ...CAPTURE_BROWSER, serviceWorkers: 'block' });
 
@@ -77,12 +78,33 @@ test('an OHSR submitted online is stored once with its photo, and the asset fiel
 
   await fillField(host, 'Capacity(KL)*', '200');
   await expect(warning(host)).toHaveCount(0);
+
+  // Refused: "Error!" and every field stays. No reply at all: nothing is said, every field stays.
+  await service.fault({ endpoint: ENDPOINT, mode: 'fail', times: 1 });
   await host.getByRole('button', { name: 'Submit' }).click();
+  await closeAlert(page, { title: 'Error!', message: 'Something went wrong - Please try again' });
+  // No "times": the browser itself tries a dropped POST once more.
+  await service.fault({ endpoint: ENDPOINT, mode: 'drop' });
+  await host.getByRole('button', { name: 'Submit' }).click();
+  await expect.poll(() => posts.length).toBe(2);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await fetch(`${service.url}__test/faults`, { method: 'DELETE' });
+  await pageSettled(page);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(field(host, 'Capacity(KL)*')).toHaveValue('200');
+  await expect(host.locator('img.preview')).toHaveCount(1);
+
+  // The busy indicator's text, leading blank included, while the reply is held back.
+  let release = () => {};
+  await page.route(`**/pelux/mobileAppServices/${ENDPOINT}`, (route) => void (release = () => void route.continue()));
+  await host.getByRole('button', { name: 'Submit' }).click();
+  await expect.poll(() => page.locator('ion-loading .loading-content').textContent()).toBe(' Submitting please wait...');
+  release();
   await closeAlert(page, { title: 'Thank You', message: 'OHSR Submitted Successfully. ' });
 
-  expect(await service.requests(ENDPOINT)).toHaveLength(1);
-  expect(posts).toHaveLength(1);
-  const body = posts[0].body as Record<string, string>;
+  expect(posts).toHaveLength(3);
+  expect(posts[0].body).toEqual(posts[2].body);
+  const body = posts[2].body as Record<string, string>;
   expect(Object.keys(body)).toEqual(RECORD_KEYS);
   expect({ ...body, imageURI: photoOf(Buffer.from(body.imageURI, 'base64')) }).toEqual({
     habitation: habitation.code,
