@@ -6,6 +6,7 @@ import { chromiumPath } from './e2e/support/chromium';
 export default defineConfig({
   testDir: 'e2e',
   testIgnore: ['**/screenshots/**'],
+  globalSetup: './e2e/support/global-setup.ts',
   timeout: 30_000,
   expect: { timeout: 7_000 },
   fullyParallel: true,

@@ -5,7 +5,9 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { chooseRoot, type RootScreen } from './core/session';
 import { LocalStore } from './local-store';
-import { PermissionsPort, SplashPort, StatusBarPort } from './platform';
+import { PermissionsPort } from './platform/permissions';
+import { SplashPort } from './platform/splash';
+import { StatusBarPort } from './platform/status-bar';
 
 const ROOT_URLS: Record<RootScreen, string> = { login: '/login', tabs: '/tabs/dashboard' };
 

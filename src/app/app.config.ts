@@ -1,4 +1,4 @@
-import { isDevMode, provideZonelessChangeDetection, type ApplicationConfig } from '@angular/core';
+import { inject, isDevMode, provideZonelessChangeDetection, type ApplicationConfig } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
@@ -7,6 +7,7 @@ import { API_URL } from './api-url';
 import { routes } from './app.routes';
 import { LocalStore } from './local-store';
 import { providePlatformPorts } from './platform';
+import { StoragePort } from './platform/storage';
 import { ServiceClient } from './service-client';
 
 export function appConfig(apiUrl: string): ApplicationConfig {
@@ -18,8 +19,8 @@ export function appConfig(apiUrl: string): ApplicationConfig {
       provideRouter(routes, withDisabledInitialNavigation()),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       { provide: API_URL, useValue: apiUrl },
-      { provide: ServiceClient, useFactory: () => new ServiceClient(apiUrl) },
-      { provide: LocalStore, useFactory: () => new LocalStore() },
+      { provide: ServiceClient, useFactory: () => new ServiceClient(inject(API_URL)) },
+      { provide: LocalStore, useFactory: () => new LocalStore(inject(StoragePort)) },
       providePlatformPorts(),
       provideServiceWorker('ngsw-worker.js', { enabled: !isDevMode(), registrationStrategy: 'registerImmediately' }),
     ],

@@ -19,14 +19,18 @@ export class Dialogs {
   private readonly loadings = inject(LoadingController);
   private readonly toasts = inject(ToastController);
 
-  /** Plain modal alert: the text alone, no title, one button that closes it. */
-  alert(text: string): Promise<void> {
-    return this.present({ message: text, buttons: [{ text: 'OK' }] });
+  /** Plain modal alert: the text alone, no title, one button that closes it. Resolves once closed. */
+  async alert(text: string): Promise<void> {
+    await this.present(undefined, text, [{ text: 'OK' }]);
   }
 
-  /** AlertDialog: a title, a message and one or more buttons, each with an optional action. */
-  alertDialog(title: string, message: string, buttons: DialogButton[]): Promise<void> {
-    return this.present({ header: title, message, buttons });
+  /**
+   * AlertDialog: a title, a message and one or more buttons, each with an optional action run on
+   * its press. Resolves once the alert has closed, with the text of the button chosen (undefined
+   * when it was closed some other way, e.g. the phone's back button).
+   */
+  alertDialog(title: string | undefined, message: string, buttons: DialogButton[]): Promise<string | undefined> {
+    return this.present(title, message, buttons);
   }
 
   /** Modal busy indicator; dismiss() may be called before it has finished appearing. */
@@ -58,8 +62,22 @@ export class Dialogs {
     await el.present();
   }
 
-  private async present(opts: { header?: string; message: string; buttons: DialogButton[] }): Promise<void> {
-    const el = await this.alerts.create({ ...opts, backdropDismiss: false });
+  private async present(header: string | undefined, message: string, buttons: DialogButton[]): Promise<string | undefined> {
+    let chosen: string | undefined;
+    const el = await this.alerts.create({
+      header,
+      message,
+      backdropDismiss: false,
+      buttons: buttons.map((button) => ({
+        text: button.text,
+        handler: () => {
+          chosen = button.text;
+          button.handler?.();
+        },
+      })),
+    });
     await el.present();
+    await el.onDidDismiss();
+    return chosen;
   }
 }

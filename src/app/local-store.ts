@@ -1,56 +1,129 @@
-import { openDB, type IDBPDatabase } from 'idb';
+import { openDB, type IDBPDatabase, type IDBPTransaction } from 'idb';
+import type { StoragePort } from './platform/storage';
 
 export const STORE_DB_NAME = '__mydb';
-const OBJECT_STORE = 'keyvalue';
+
+export type StoreName = 'keyvalue' | 'blobs';
+export type StoreOp =
+  | { type: 'put'; store: StoreName; key: string; value: unknown }
+  | { type: 'delete'; store: StoreName; key: string };
+
+type Tx = IDBPTransaction<unknown, StoreName[], 'readwrite' | 'versionchange'>;
 
 /**
- * The phone's persistent key-value store. Values are structured clones (texts, records, lists,
- * Blobs). Operations run strictly one after another in the order they were issued, whoever issued
- * them, so a read issued after a write of the same key sees the written value even when the writer
- * did not wait. A failed operation rejects its own promise and does not hold up the ones after it.
+ * Schema steps: entry i brings a database from version i to version i + 1. An older database is
+ * brought up step by step, so every value it holds stays; a new step only adds.
+ */
+const UPGRADES: readonly ((db: IDBPDatabase) => void)[] = [
+  (db) => void db.createObjectStore('keyvalue'),
+  (db) => void db.createObjectStore('blobs'),
+];
+export const STORE_DB_VERSION = UPGRADES.length;
+
+/**
+ * The phone's persistent store: `keyvalue` holds structured clones (texts, records, lists),
+ * `blobs` holds photos as Blobs. Operations run strictly one after another in the order they
+ * were issued, whoever issued them, so a read issued after a write of the same key sees the
+ * written value even when the writer did not wait. A write resolves only once its transaction
+ * has completed, so "saved" is true when said. A failed operation rejects its own promise with
+ * an Error named after the cause and does not hold up the ones after it.
  */
 export class LocalStore {
   private db: Promise<IDBPDatabase> | undefined;
   private tail: Promise<unknown> = Promise.resolve();
 
   constructor(
+    private readonly storage: Pick<StoragePort, 'persist'>,
     private readonly dbName = STORE_DB_NAME,
-    private readonly storage: Pick<StorageManager, 'persist'> | undefined = globalThis.navigator?.storage,
   ) {}
 
   read<T = unknown>(key: string): Promise<T | undefined> {
-    return this.enqueue(async (db) => (await db.get(OBJECT_STORE, key)) as T | undefined);
+    return this.enqueue(`Reading "${key}"`, async (db) => (await db.get('keyvalue', key)) as T | undefined);
   }
 
   write(key: string, value: unknown): Promise<void> {
-    return this.enqueue(async (db) => {
-      const tx = db.transaction(OBJECT_STORE, 'readwrite');
-      await Promise.all([tx.store.put(value, key), tx.done]);
-    });
+    return this.batch(`Saving "${key}"`, [{ type: 'put', store: 'keyvalue', key, value }]);
   }
 
   delete(key: string): Promise<void> {
-    return this.enqueue(async (db) => {
-      const tx = db.transaction(OBJECT_STORE, 'readwrite');
-      await Promise.all([tx.store.delete(key), tx.done]);
+    return this.batch(`Deleting "${key}"`, [{ type: 'delete', store: 'keyvalue', key }]);
+  }
+
+  readBlob(key: string): Promise<Blob | undefined> {
+    return this.enqueue(`Reading blob "${key}"`, async (db) => (await db.get('blobs', key)) as Blob | undefined);
+  }
+
+  blobKeys(): Promise<string[]> {
+    return this.enqueue('Listing blobs', async (db) => (await db.getAllKeys('blobs')).map(String));
+  }
+
+  /** Puts and deletes over both stores in one transaction: all of them are kept, or none. */
+  writeBatch(ops: readonly StoreOp[]): Promise<void> {
+    return this.batch(`Saving ${ops.length} changes`, ops);
+  }
+
+  private batch(action: string, ops: readonly StoreOp[]): Promise<void> {
+    const misplaced = ops.find((op) => op.type === 'put' && op.store === 'blobs' && !(op.value instanceof Blob));
+    if (misplaced) return Promise.reject(new TypeError(`${action} failed: "${misplaced.key}" is not a Blob.`));
+    return this.enqueue(action, async (db) => {
+      if (ops.length === 0) return;
+      const tx = db.transaction(['keyvalue', 'blobs'], 'readwrite') as Tx;
+      await runInTransaction(tx, ops);
     });
   }
 
-  private enqueue<T>(op: (db: IDBPDatabase) => Promise<T>): Promise<T> {
-    const run = this.tail.then(() => this.open()).then(op);
+  private enqueue<T>(action: string, op: (db: IDBPDatabase) => Promise<T>): Promise<T> {
+    const run = this.tail
+      .then(() => this.open())
+      .then(op)
+      .catch((cause: unknown) => Promise.reject(storeFailure(action, cause)));
     this.tail = run.catch(() => undefined);
     return run;
   }
 
   private open(): Promise<IDBPDatabase> {
     if (!this.db) {
-      this.db = openDB(this.dbName, 1, {
-        upgrade: (db) => void db.createObjectStore(OBJECT_STORE),
+      const opening = openDB(this.dbName, STORE_DB_VERSION, {
+        upgrade: (db, oldVersion) => UPGRADES.slice(oldVersion).forEach((step) => step(db)),
+        // A newer copy of the app wants to upgrade: let it, and reopen on the next operation.
+        blocking: () => this.close(opening),
+        terminated: () => (this.db = undefined),
       });
+      this.db = opening;
       // Ask once that the browser never evicts the queues; the answer changes nothing here.
-      this.storage?.persist?.().catch(() => false);
-      this.db.catch(() => (this.db = undefined));
+      this.storage.persist().catch(() => false);
+      opening.catch(() => (this.db = undefined));
     }
     return this.db;
   }
+
+  private close(opening: Promise<IDBPDatabase>): void {
+    if (this.db === opening) this.db = undefined;
+    void opening.then((db) => db.close());
+  }
+}
+
+/** Issues every op, then waits for the commit; an op refused on the spot aborts the whole batch. */
+async function runInTransaction(tx: Tx, ops: readonly StoreOp[]): Promise<void> {
+  const requests: Promise<unknown>[] = [];
+  try {
+    for (const op of ops) {
+      const store = tx.objectStore(op.store);
+      requests.push(op.type === 'put' ? store.put(op.value, op.key) : store.delete(op.key));
+    }
+  } catch (refused) {
+    tx.abort();
+    await Promise.allSettled([...requests, tx.done]);
+    throw refused;
+  }
+  await Promise.all([...requests, tx.done]);
+}
+
+/** An Error named after the cause (e.g. "QuotaExceededError"), its message saying what failed and why. */
+export function storeFailure(action: string, cause: unknown): Error {
+  const name = typeof (cause as { name?: unknown })?.name === 'string' ? (cause as Error).name : 'Error';
+  const detail = typeof (cause as { message?: unknown })?.message === 'string' ? (cause as Error).message : String(cause);
+  const error = new Error(`${action} failed: ${name}${detail && detail !== name ? ` (${detail})` : ''}.`, { cause });
+  error.name = name;
+  return error;
 }

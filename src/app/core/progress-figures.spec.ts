@@ -4,7 +4,6 @@ import {
   coverageTotals,
   dailySupplyFigures,
   householdFigures,
-  levelItems,
   ohsrFigures,
   pipelineFigures,
 } from './progress-figures';
@@ -106,20 +105,5 @@ describe('habitation coverage totals', () => {
 
   it('is a row of zeros for an empty report', () => {
     expect(Object.values(coverageTotals([]))).toEqual(['0', '0', '0', '0', '0']);
-  });
-});
-
-describe('district list', () => {
-  it('keeps the order of the reply and reads codes as text', () => {
-    const reply = [{ code: '07', name: 'Zeta' }, { code: 3, name: 'Alpha' }, 'junk', { name: 'No code' }];
-    expect(levelItems(reply)).toEqual([
-      { code: '07', name: 'Zeta' },
-      { code: '3', name: 'Alpha' },
-      { code: '', name: 'No code' },
-    ]);
-  });
-
-  it('is empty when the reply is not a list', () => {
-    expect(levelItems({ status: 'fail' })).toEqual([]);
   });
 });

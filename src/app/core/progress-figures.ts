@@ -2,12 +2,6 @@ import { formatPercentage, formatPlain, formatTwoDecimals, readFigure, sumFields
 
 export type ReportRecord = Record<string, unknown>;
 
-/** A selector entry: shows `name`, yields `code` as text. */
-export interface LevelItem {
-  code: string;
-  name: string;
-}
-
 function isRecord(value: unknown): value is ReportRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -29,10 +23,6 @@ export function shownAsGiven(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
   return '';
-}
-
-export function levelItems(reply: unknown): LevelItem[] {
-  return listRecords(reply).map((r) => ({ code: shownAsGiven(r['code']), name: shownAsGiven(r['name']) }));
 }
 
 function plainSum(records: ReportRecord[], fields: readonly string[]): string {

@@ -1,19 +1,11 @@
 import type { Provider } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { NativePermissions, NativeSplash, NativeStatusBar } from './native-adapters';
-import { PermissionsPort, SplashPort, StatusBarPort } from './ports';
+import { providePermissions } from './permissions';
 import { provideScanner } from './scanner';
-import { WebPermissions, WebSplash, WebStatusBar } from './web-adapters';
+import { provideSplash } from './splash';
+import { provideStatusBar } from './status-bar';
+import { provideStorage } from './storage';
 
-export * from './ports';
-
-/** Binds every platform port to the adapter of the platform the app runs on. */
+/** Binds every platform port to the adapter of the platform the app runs on; one line a port. */
 export function providePlatformPorts(): Provider[] {
-  const native = Capacitor.isNativePlatform();
-  return [
-    { provide: StatusBarPort, useFactory: () => (native ? new NativeStatusBar() : new WebStatusBar()) },
-    { provide: SplashPort, useFactory: () => (native ? new NativeSplash() : new WebSplash()) },
-    { provide: PermissionsPort, useFactory: () => (native ? new NativePermissions() : new WebPermissions()) },
-    provideScanner(),
-  ];
+  return [provideStatusBar(), provideSplash(), providePermissions(), provideStorage(), provideScanner()];
 }

@@ -8,22 +8,19 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import type { QueryPairs } from '../../app/core/addresses';
 import type { Endpoint } from '../../app/core/endpoints';
+import { WHOLE_STATE, levelItems, type LevelItem } from '../../app/core/level-items';
 import {
   coverageFigures,
   dailySupplyFigures,
   householdFigures,
-  levelItems,
   ohsrFigures,
   pipelineFigures,
   type CoverageFigures,
-  type LevelItem,
 } from '../../app/core/progress-figures';
 import { isBlank } from '../../app/core/session';
 import { LocalStore } from '../../app/local-store';
 import { ServiceClient } from '../../app/service-client';
 import { PROGRAMME_LOGO, coverageRows, figureCards, type CardFigures } from './dashboard.view';
-
-export const ALL_DISTRICTS = '00';
 
 /** The "Dashboard" tab: the programme's progress for the state or one district. */
 @Component({
@@ -36,11 +33,11 @@ export class DashboardPage {
   private readonly store = inject(LocalStore);
   private readonly client = inject(ServiceClient);
 
-  readonly allDistricts = ALL_DISTRICTS;
+  readonly allDistricts = WHOLE_STATE;
   /** Blank until the store has answered. */
   readonly userimage = signal<string | undefined>(undefined);
   readonly username = signal('');
-  readonly fdistrict = signal(ALL_DISTRICTS);
+  readonly fdistrict = signal(WHOLE_STATE);
   readonly districtData = signal<LevelItem[]>([]);
 
   // Each card stays unset (blank) until its own reply has arrived.
@@ -59,15 +56,15 @@ export class DashboardPage {
   // not on every return to the tab.
   constructor() {
     this.readProfile();
-    this.fdistrict.set(ALL_DISTRICTS);
+    this.fdistrict.set(WHOLE_STATE);
     void this.client.get('GetAllNewDistricts').then((result) => {
       if (result.ok) this.districtData.set(levelItems(result.data));
     });
-    this.reportmethods(ALL_DISTRICTS);
+    this.reportmethods(WHOLE_STATE);
   }
 
   optionsFn(code: unknown): void {
-    const district = String(code ?? ALL_DISTRICTS);
+    const district = String(code ?? WHOLE_STATE);
     this.fdistrict.set(district);
     this.reportmethods(district);
   }

@@ -8,19 +8,10 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import {
-  coverageTotals,
-  levelItems,
-  listRecords,
-  shownAsGiven,
-  type CoverageTotals,
-  type LevelItem,
-  type ReportRecord,
-} from '../../app/core/progress-figures';
+import { WHOLE_STATE, levelItems, type LevelItem } from '../../app/core/level-items';
+import { coverageTotals, listRecords, shownAsGiven, type CoverageTotals, type ReportRecord } from '../../app/core/progress-figures';
 import { Dialogs } from '../../app/dialogs';
 import { ServiceClient } from '../../app/service-client';
-
-const WHOLE_STATE = '00';
 
 /** Columns after the first, in table order: header, row field, total. */
 export const FIGURE_COLUMNS: readonly { header: string; field: string; total: keyof CoverageTotals }[] = [

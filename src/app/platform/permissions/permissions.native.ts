@@ -1,20 +1,4 @@
-import { Camera } from '@capacitor/camera';
-import { Geolocation } from '@capacitor/geolocation';
-import { SplashScreen } from '@capacitor/splash-screen';
-import { StatusBar, Style } from '@capacitor/status-bar';
-import { PermissionsPort, SplashPort, StatusBarPort } from './ports';
-
-export class NativeStatusBar extends StatusBarPort {
-  async setDefaultStyle(): Promise<void> {
-    await StatusBar.setStyle({ style: Style.Default });
-  }
-}
-
-export class NativeSplash extends SplashPort {
-  async hide(): Promise<void> {
-    await SplashScreen.hide();
-  }
-}
+import { PermissionsPort } from './permissions.port';
 
 /**
  * One start-up prompt for location (approximate and precise) and the camera with the photo album;
@@ -23,6 +7,7 @@ export class NativeSplash extends SplashPort {
  */
 export class NativePermissions extends PermissionsPort {
   async requestStartupPermissions(): Promise<void> {
+    const [{ Geolocation }, { Camera }] = await Promise.all([import('@capacitor/geolocation'), import('@capacitor/camera')]);
     await Geolocation.requestPermissions({ permissions: ['location', 'coarseLocation'] }).catch(() => undefined);
     await Camera.requestPermissions({ permissions: ['camera', 'photos'] }).catch(() => undefined);
   }

@@ -1,0 +1,20 @@
+// A page holding nothing but the app's Dialogs, so browser tests can call them directly.
+// Built by e2e/support/harness.ts into e2e/.harness/; never part of the app's build.
+import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection } from '@angular/core';
+import { bootstrapApplication } from '@angular/platform-browser';
+import { IonApp } from '@ionic/angular/ion-app';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { Dialogs } from '../../src/app/dialogs';
+import './window';
+
+@Component({
+  selector: 'app-root',
+  imports: [IonApp],
+  template: `<ion-app></ion-app>`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class HarnessRoot {}
+
+void bootstrapApplication(HarnessRoot, {
+  providers: [provideZonelessChangeDetection(), provideIonicAngular({ mode: 'md' })],
+}).then((app) => (window.dialogs = app.injector.get(Dialogs)));

@@ -1,0 +1,5 @@
+import { buildHarness } from './harness';
+
+export default function globalSetup(): void {
+  buildHarness();
+}

@@ -1,0 +1,9 @@
+import { StatusBarPort } from './status-bar.port';
+
+export class FakeStatusBar extends StatusBarPort {
+  calls = 0;
+
+  async setDefaultStyle(): Promise<void> {
+    this.calls++;
+  }
+}
