@@ -121,11 +121,15 @@ test.describe('habitation coverage report', () => {
     // The districts alone: no option for the whole state.
     expect((await alert.getByRole('radio').allTextContents()).map((t) => t.trim())).toEqual(districts.map((d) => d.name));
     for (const name of ['cancel', 'Ok']) {
-      const box = await alert.getByRole('button', { name, exact: true }).boundingBox();
+      const button = alert.getByRole('button', { name, exact: true });
+      // Shown as written, not uppercased by the Material style.
+      await expect(button).toHaveText(name, { useInnerText: true });
+      const box = await button.boundingBox();
       expect(Math.min(box!.width, box!.height)).toBeGreaterThanOrEqual(48);
     }
     await alert.getByRole('radio', { name: 'Kasmerin', exact: true }).click();
     await alert.getByRole('button', { name: 'Ok', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Submit' })).toHaveCSS('text-transform', 'none');
 
     // Before Submit: still the state's rows, but read as mandal rows.
     expect(await shownTable(page)).toEqual(expectedTable(state, 'mandal'));

@@ -1,5 +1,9 @@
 import type { Provider } from '@angular/core';
+import { provideCamera } from './camera';
+import { provideHighAccuracy } from './high-accuracy';
+import { provideImagePicker } from './image-picker';
 import { providePermissions } from './permissions';
+import { providePosition } from './position';
 import { provideScanner } from './scanner';
 import { provideSplash } from './splash';
 import { provideStatusBar } from './status-bar';
@@ -7,5 +11,15 @@ import { provideStorage } from './storage';
 
 /** Binds every platform port to the adapter of the platform the app runs on; one line a port. */
 export function providePlatformPorts(): Provider[] {
-  return [provideStatusBar(), provideSplash(), providePermissions(), provideStorage(), provideScanner()];
+  return [
+    provideStatusBar(),
+    provideSplash(),
+    providePermissions(),
+    provideStorage(),
+    provideCamera(),
+    provideImagePicker(),
+    providePosition(),
+    provideHighAccuracy(),
+    provideScanner(),
+  ];
 }

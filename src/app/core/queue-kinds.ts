@@ -1,0 +1,55 @@
+import type { Endpoint } from './endpoints';
+
+/** What tells one kind of offline record from another: where it is kept, where it goes, what is said. */
+export interface QueueKind {
+  /** LocalStore key of the stored list. */
+  readonly storeKey: string;
+  /** POST endpoint of the online submit; a queued record is that submit's body. */
+  readonly endpoint: Endpoint;
+  /** Record key holding the photo's base64 text. */
+  readonly photoField: string;
+  readonly texts: {
+    /** Body of the "Sucess.." notice after an add. */
+    readonly added: string;
+    /** Body of the "Thank You" notice, directly followed by the count left. */
+    readonly remaining: string;
+    /** Body of the "Sync Completed" notice. */
+    readonly completed: string;
+  };
+  /** A plain alert after each accepted record; the run goes on only once it is closed. */
+  readonly acceptedAlert?: (position: number) => string;
+}
+
+export const VALVE_QUEUE: QueueKind = {
+  storeKey: 'valveofflineData',
+  endpoint: 'OfflineValveEntry',
+  photoField: 'imageURI',
+  texts: {
+    added: 'One Record added to offline succesfully',
+    remaining: 'One Ofline Record Uploaded Successfully. remaining :',
+    completed: 'All Ofline Record Added Successfully.',
+  },
+};
+
+export const OHSR_QUEUE: QueueKind = {
+  storeKey: 'ohsrofflineData',
+  endpoint: 'OfflineOhsrEntry',
+  photoField: 'imageURI',
+  texts: {
+    added: 'One OHSR added to offline succesfully',
+    remaining: 'One Ofline Record Uploaded Successfully. remaining :',
+    completed: 'All Ofline Record Added Successfully.',
+  },
+};
+
+export const TAP_QUEUE: QueueKind = {
+  storeKey: 'tapofflineData',
+  endpoint: 'OfflineTapEntry',
+  photoField: 'imageURI',
+  texts: {
+    added: 'One Tap Connection added to offline succesfully',
+    remaining: 'One Offline Record Uploaded Successfully. remaining :',
+    completed: 'All Offline Tap Records Submitted Successfully.',
+  },
+  acceptedAlert: (position) => `${position}TAP Connection Submitted Successfully`,
+};

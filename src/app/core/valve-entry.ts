@@ -1,0 +1,128 @@
+import { splitStretchId } from './stretch-id';
+
+// The valve screen's fixed choices, texts and record, apart from the screen itself.
+
+export interface Option {
+  readonly text: string;
+  readonly value: string;
+}
+
+export const FUNCTION_TYPES: readonly Option[] = [
+  { text: 'Gravity', value: '01' },
+  { text: 'Pumping', value: '02' },
+];
+
+export const VALVE_TYPES: readonly Option[] = [
+  'AIR VALVE',
+  'SLUICE VALVE',
+  'BUTTERFLY VALVE',
+  'SCOUR VALVE',
+  'NON-RETURN VALVE',
+  'OTHER VALVE',
+].map((t) => ({ text: t, value: t }));
+
+export const VALVE_STATUSES: readonly Option[] = [
+  { text: 'Procured', value: 'P' },
+  { text: 'Fitted', value: 'F' },
+];
+
+export const VALVE_TEXTS = {
+  cachedQuestion: 'Do you want continue with offline data?',
+  stretchesSaved:
+    'Your Hydraulic statment saved to offline, you can use App offline , you can use App offline to add valves to this hydraulic strech list.',
+  checkTitle: 'Error..!',
+  checkMessage: 'Please provide image,location and all * fields to proceed further!',
+  submitting: 'Data Submitting please wait...',
+  submittedTitle: 'Sucess..',
+  submitted: 'Valve details Submited Successfully',
+  refusedTitle: 'Error.!',
+  refused: 'Somthing Went wrong - Please try again or add data to ofline !',
+} as const;
+
+/** One stretch of a hydraulic statement, as the searchable selector shows and yields it. */
+export interface StretchItem {
+  readonly id: string;
+  readonly name: string;
+}
+
+function text(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+/** The stretch items of a reply (or of the cached reply); entries without a text id and name are left out. */
+export function stretchItems(reply: unknown): StretchItem[] {
+  if (!Array.isArray(reply)) return [];
+  const items: StretchItem[] = [];
+  for (const entry of reply) {
+    if (typeof entry !== 'object' || entry === null) continue;
+    const id = text((entry as { id?: unknown }).id);
+    const name = text((entry as { name?: unknown }).name);
+    if (id !== undefined && name !== undefined) items.push({ id, name });
+  }
+  return items;
+}
+
+/** Narrows the stretches to those whose name holds the typed text, letter case aside. */
+export function stretchFilter(items: readonly StretchItem[]): (typed: string) => readonly StretchItem[] {
+  const names = items.map((s) => s.name.toLocaleLowerCase());
+  return (typed) => {
+    const needle = typed.trim().toLocaleLowerCase();
+    if (needle === '') return items;
+    const out: StretchItem[] = [];
+    for (let i = 0; i < items.length; i++) if (names[i].includes(needle)) out.push(items[i]);
+    return out;
+  };
+}
+
+export interface ValveFields {
+  stretch?: StretchItem;
+  userId?: string;
+  imageURIdata: string;
+  imageName: string;
+  lat: string;
+  lng: string;
+  valveclass: string;
+  valvedia: string;
+  valvetype?: string;
+  valvestatus?: string;
+}
+
+/**
+ * Whether a record may be sent or queued. The stretch is checked too: without it the record
+ * would carry no pipeline and stretch codes.
+ */
+export function valveFieldsComplete(f: ValveFields): boolean {
+  return (
+    f.stretch !== undefined &&
+    !!f.valvetype &&
+    f.valveclass !== '' &&
+    f.valvedia !== '' &&
+    !!f.valvestatus &&
+    f.imageURIdata !== '' &&
+    f.lat !== '' &&
+    f.lng !== ''
+  );
+}
+
+/** The body of OfflineValveEntry, keys in the service's order, all texts; unset values left out. */
+export function valveRecord(f: ValveFields): Record<string, string> {
+  const codes = f.stretch ? splitStretchId(f.stretch.id) : undefined;
+  const entries: [string, string | undefined][] = [
+    ['pipeline_code', codes?.pipeline_code],
+    ['strech_code', codes?.strech_code],
+    ['user_id', f.userId],
+    ['imageURI', f.imageURIdata],
+    ['imageName', f.imageName],
+    ['lat', f.lat],
+    ['lng', f.lng],
+    ['valveclass', f.valveclass],
+    ['valvedia', f.valvedia],
+    ['valvetype', f.valvetype],
+    ['valvestatus', f.valvestatus],
+  ];
+  const record: Record<string, string> = {};
+  for (const [key, value] of entries) if (value !== undefined) record[key] = value;
+  return record;
+}

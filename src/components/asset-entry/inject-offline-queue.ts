@@ -1,0 +1,15 @@
+import { inject } from '@angular/core';
+import type { QueueKind } from '../../app/core/queue-kinds';
+import { Dialogs } from '../../app/dialogs';
+import { LocalStore } from '../../app/local-store';
+import { ServiceClient } from '../../app/service-client';
+import { OfflineQueue } from './offline-queue';
+
+/** The screen's queue of one kind, on the app's store, service and dialogs; call in an injection context. */
+export function injectOfflineQueue(kind: QueueKind): OfflineQueue {
+  return new OfflineQueue(kind, {
+    store: inject(LocalStore),
+    client: inject(ServiceClient),
+    dialogs: inject(Dialogs),
+  });
+}

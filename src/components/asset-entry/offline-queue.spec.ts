@@ -1,0 +1,328 @@
+import { describe, expect, it } from 'vitest';
+import { bytesToBase64 } from '../../app/core/base64';
+import { TAP_QUEUE, VALVE_QUEUE, type QueueKind } from '../../app/core/queue-kinds';
+import type { StoreOp } from '../../app/core/queue-storage';
+import type { DialogButton } from '../../app/dialogs';
+import type { ServiceResult } from '../../app/service-client';
+import { OfflineQueue, SAVING_TEXT, type QueueDeps } from './offline-queue';
+
+type Event =
+  | ['loading', string]
+  | ['dismiss', string]
+  | ['dialog', string | undefined, string]
+  | ['alert', string]
+  | ['post', string]
+  | ['write', string];
+
+/** LocalStore's batch semantics over two maps; a batch may be made to fail or to wait. */
+class FakeStore {
+  readonly keyvalue = new Map<string, unknown>();
+  readonly blobs = new Map<string, Blob>();
+  failNext: Error | undefined;
+  failReads = 0;
+  readGate: Promise<void> = Promise.resolve();
+  constructor(private readonly events: Event[]) {}
+
+  async read<T>(key: string): Promise<T | undefined> {
+    await this.readGate;
+    if (this.failReads > 0) {
+      this.failReads--;
+      throw Object.assign(new Error('The database is locked'), { name: 'InvalidStateError' });
+    }
+    return structuredClone(this.keyvalue.get(key)) as T | undefined;
+  }
+  async readBlob(key: string): Promise<Blob | undefined> {
+    return this.blobs.get(key);
+  }
+  async blobKeys(): Promise<string[]> {
+    return [...this.blobs.keys()];
+  }
+  async writeBatch(ops: readonly StoreOp[]): Promise<void> {
+    if (this.failNext) {
+      const e = this.failNext;
+      this.failNext = undefined;
+      throw e;
+    }
+    for (const op of ops) {
+      const store = op.store === 'blobs' ? this.blobs : this.keyvalue;
+      if (op.type === 'put') store.set(op.key, structuredClone(op.value) as Blob);
+      else store.delete(op.key);
+      if (op.store === 'keyvalue') this.events.push(['write', JSON.stringify(this.keyvalue.get(op.key))]);
+    }
+  }
+}
+
+function harness(answers: ServiceResult[] = []) {
+  const events: Event[] = [];
+  const store = new FakeStore(events);
+  const posted: Record<string, unknown>[] = [];
+  let confirm = 'OK';
+  const alertClosers: (() => void)[] = [];
+  const deps: QueueDeps = {
+    store,
+    client: {
+      post: async (endpoint, record) => {
+        events.push(['post', endpoint]);
+        posted.push(record as Record<string, unknown>);
+        return answers.shift() ?? { ok: true, data: { status: 'success' } };
+      },
+    },
+    dialogs: {
+      loading: (text) => {
+        events.push(['loading', text]);
+        return { dismiss: () => events.push(['dismiss', text]) };
+      },
+      alertDialog: async (title: string | undefined, message: string, buttons: DialogButton[]) => {
+        events.push(['dialog', title, message]);
+        return title === 'Confirm Sync' ? confirm : buttons[0].text;
+      },
+      alert: (text) => {
+        events.push(['alert', text]);
+        return new Promise<void>((resolve) => alertClosers.push(resolve));
+      },
+    },
+  };
+  return {
+    events,
+    store,
+    posted,
+    alertClosers,
+    open: (kind: QueueKind = VALVE_QUEUE) => new OfflineQueue(kind, deps),
+    answerConfirm: (choice: string) => (confirm = choice),
+    dialogs: () => events.filter((e) => e[0] === 'dialog').map((e) => e.slice(1)),
+  };
+}
+
+const ok = (status: unknown): ServiceResult => ({ ok: true, data: { status } });
+const photo = (n: number) => bytesToBase64(Uint8Array.from({ length: 2000 }, (_, i) => (i + n) & 0xff));
+const valve = (n: number) => ({
+  pipeline_code: 'PL0101010101',
+  strech_code: '000' + n,
+  user_id: 'EE1001',
+  imageURI: photo(n),
+  imageName: 'EE1001.jpg',
+  lat: '17.5',
+  lng: '78',
+  valveclass: 'K' + n,
+});
+
+async function addAll(queue: OfflineQueue, n: number): Promise<void> {
+  for (let i = 1; i <= n; i++) expect(await queue.add(valve(i))).toBe(true);
+}
+
+describe('OfflineQueue', () => {
+  it('three valve records, all accepted: numbered indicators, counts, completion, store emptied', async () => {
+    const h = harness();
+    const queue = h.open();
+    await addAll(queue, 3);
+    expect(h.dialogs()).toEqual(Array(3).fill(['Sucess..', 'One Record added to offline succesfully']));
+    h.events.length = 0;
+
+    await queue.sync();
+    expect(h.posted).toEqual([valve(1), valve(2), valve(3)]);
+    expect(Object.keys(h.posted[0])).toEqual(Object.keys(valve(1)));
+    expect(h.events.filter((e) => e[0] === 'loading').map((e) => e[1])).toEqual([
+      '0 Files Submitting please wait...',
+      '1 Files Submitting please wait...',
+      '2 Files Submitting please wait...',
+    ]);
+    expect(h.dialogs()).toEqual([
+      ['Confirm Sync', 'Do you want to Sync offline Records To Server?'],
+      ['Thank You', 'One Ofline Record Uploaded Successfully. remaining :2'],
+      ['Thank You', 'One Ofline Record Uploaded Successfully. remaining :1'],
+      ['Sync Completed', 'All Ofline Record Added Successfully.'],
+    ]);
+    expect(h.store.keyvalue.get('valveofflineData')).toEqual([]);
+    expect(h.store.blobs.size).toBe(0);
+    expect(queue.count()).toBe(0);
+  });
+
+  it('stores each accepted record as sent before its notice, so reopening sends only the rest', async () => {
+    const h = harness([ok('success'), ok('fail')]);
+    await addAll(h.open(), 3);
+    const queue = h.open();
+    h.events.length = 0;
+    await queue.sync();
+    expect(h.dialogs().slice(1)).toEqual([
+      ['Thank You', 'One Ofline Record Uploaded Successfully. remaining :2'],
+      ['Sync Error!', 'Something went wrong - Please try again'],
+    ]);
+    const write = h.events.findIndex((e) => e[0] === 'write');
+    const thanks = h.events.findIndex((e) => e[0] === 'dialog' && e[1] === 'Thank You');
+    expect(write).toBeGreaterThan(-1);
+    expect(write).toBeLessThan(thanks);
+    expect(queue.count()).toBe(2);
+
+    // The screen is closed and opened again: the list now holds positions 1 and 2 only.
+    h.posted.length = 0;
+    h.events.length = 0;
+    const reopened = h.open();
+    await reopened.ready;
+    expect(reopened.count()).toBe(2);
+    await reopened.sync();
+    expect(h.posted).toEqual([valve(2), valve(3)]);
+    expect(h.events.filter((e) => e[0] === 'loading').map((e) => e[1])).toEqual([
+      '1 Files Submitting please wait...',
+      '2 Files Submitting please wait...',
+    ]);
+    expect(h.store.keyvalue.get('valveofflineData')).toEqual([]);
+  });
+
+  it('four records, the third refused: a second run sends the third and fourth only', async () => {
+    const h = harness([ok('success'), ok('success'), ok('Success')]);
+    const queue = h.open();
+    await addAll(queue, 4);
+    await queue.sync();
+    expect(h.posted).toHaveLength(3);
+    h.posted.length = 0;
+    await queue.sync();
+    expect(h.posted).toEqual([valve(3), valve(4)]);
+    expect(h.store.keyvalue.get('valveofflineData')).toEqual([]);
+  });
+
+  it('a failed request ends the run silently with the indicator down and nothing lost', async () => {
+    const h = harness([{ ok: false, failure: { status: 0, error: 'No connection', headers: {} } }]);
+    const queue = h.open();
+    await addAll(queue, 2);
+    const stored = structuredClone(h.store.keyvalue.get('valveofflineData'));
+    h.events.length = 0;
+    await queue.sync();
+    expect(h.dialogs()).toEqual([['Confirm Sync', 'Do you want to Sync offline Records To Server?']]);
+    expect(h.events.at(-1)).toEqual(['dismiss', '0 Files Submitting please wait...']);
+    expect(h.store.keyvalue.get('valveofflineData')).toEqual(stored);
+    expect(queue.count()).toBe(2);
+  });
+
+  it('"Sorry!" with nothing queued; "Cancel" sends nothing and changes nothing', async () => {
+    const h = harness();
+    const queue = h.open();
+    await queue.sync();
+    expect(h.dialogs()).toEqual([['Sorry!', 'No offline records to sync!']]);
+    await addAll(queue, 1);
+    h.answerConfirm('Cancel');
+    h.events.length = 0;
+    await queue.sync();
+    expect(h.posted).toEqual([]);
+    expect(h.events.filter((e) => e[0] === 'write')).toEqual([]);
+    expect(queue.count()).toBe(1);
+  });
+
+  it('a failed write shows "Not saved" with its cause, claims no success and keeps the queue as it was', async () => {
+    const h = harness();
+    const queue = h.open();
+    await addAll(queue, 1);
+    const before = structuredClone(h.store.keyvalue.get('valveofflineData'));
+    h.events.length = 0;
+    h.store.failNext = Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
+    expect(await queue.add(valve(2))).toBe(false);
+    expect(h.dialogs()).toEqual([
+      [
+        'Not saved',
+        'The record could not be saved on the phone (QuotaExceededError: The quota has been exceeded.). All fields are kept, so nothing is lost: please try again.',
+      ],
+    ]);
+    expect(h.events[0]).toEqual(['loading', SAVING_TEXT]);
+    expect(h.events.findIndex((e) => e[0] === 'dismiss')).toBeLessThan(h.events.findIndex((e) => e[0] === 'dialog'));
+    expect(queue.count()).toBe(1);
+    expect(h.store.keyvalue.get('valveofflineData')).toEqual(before);
+    expect(h.store.blobs.size).toBe(1);
+    // The next add is appended to what was really stored.
+    expect(await queue.add(valve(3))).toBe(true);
+    await queue.sync();
+    expect(h.posted).toEqual([valve(1), valve(3)]);
+  });
+
+  it('shows "Sucess.." only after the write completed', async () => {
+    const h = harness();
+    const queue = h.open();
+    await queue.add(valve(1));
+    const kinds = h.events.map((e) => e[0]);
+    expect(kinds).toEqual(['loading', 'write', 'dismiss', 'dialog']);
+  });
+
+  it('an add made before the load finished is appended to the stored list', async () => {
+    const h = harness();
+    await addAll(h.open(), 2);
+    let open!: () => void;
+    h.store.readGate = new Promise((r) => (open = r));
+    const queue = h.open();
+    const adding = queue.add(valve(3));
+    open();
+    expect(await adding).toBe(true);
+    expect(queue.count()).toBe(3);
+    expect((h.store.keyvalue.get('valveofflineData') as unknown[]).length).toBe(3);
+  });
+
+  it('an unreadable stored list is not taken for an empty one: the add is refused until it reads', async () => {
+    const h = harness();
+    await addAll(h.open(), 1);
+    h.store.failReads = 2;
+    const queue = h.open();
+    h.events.length = 0;
+    expect(await queue.add(valve(2))).toBe(false);
+    expect(h.dialogs()[0][0]).toBe('Not saved');
+    expect(h.dialogs()[0][1]).toContain('InvalidStateError');
+    expect((h.store.keyvalue.get('valveofflineData') as unknown[]).length).toBe(1);
+    expect(await queue.add(valve(2))).toBe(true);
+    expect((h.store.keyvalue.get('valveofflineData') as unknown[]).length).toBe(2);
+  });
+
+  it('loads the old inline form, sends it unchanged and moves its photos to Blobs on the next add', async () => {
+    const h = harness();
+    h.store.keyvalue.set('valveofflineData', [valve(1), null, valve(3)]);
+    const queue = h.open();
+    await queue.ready;
+    expect(queue.count()).toBe(2);
+    expect(queue.positions()).toBe(3);
+    await queue.add(valve(4));
+    expect(h.store.blobs.size).toBe(3);
+    expect(JSON.stringify(h.store.keyvalue.get('valveofflineData'))).not.toContain(photo(1));
+    await queue.sync();
+    expect(h.posted).toEqual([valve(1), valve(3), valve(4)]);
+  });
+
+  it('tap kind: waits at the plain alert after each accepted record, the list already stored', async () => {
+    const h = harness();
+    const queue = h.open(TAP_QUEUE);
+    await addAll(queue, 2);
+    h.events.length = 0;
+    const running = queue.sync();
+    await expect.poll(() => h.alertClosers.length).toBe(1);
+    expect(h.events.filter((e) => e[0] === 'alert')).toEqual([['alert', '0TAP Connection Submitted Successfully']]);
+    expect(h.posted).toHaveLength(1);
+    expect(h.events.filter((e) => e[0] === 'write')).toHaveLength(1);
+    expect(h.dialogs().filter((d) => d[0] === 'Thank You')).toEqual([]);
+    h.alertClosers[0]();
+    await expect.poll(() => h.alertClosers.length).toBe(2);
+    expect(h.dialogs()).toContainEqual(['Thank You', 'One Offline Record Uploaded Successfully. remaining :1']);
+    h.alertClosers[1]();
+    await running;
+    expect(h.dialogs().at(-1)).toEqual(['Sync Completed', 'All Offline Tap Records Submitted Successfully.']);
+    expect(h.store.keyvalue.get('tapofflineData')).toEqual([]);
+  });
+
+  it('keeps each kind to its own key', async () => {
+    const h = harness();
+    const valves = h.open(VALVE_QUEUE);
+    const taps = h.open(TAP_QUEUE);
+    await valves.add(valve(1));
+    await taps.add(valve(2));
+    h.alertClosers.length = 0;
+    const run = taps.sync();
+    await expect.poll(() => h.alertClosers.length).toBe(1);
+    h.alertClosers[0]();
+    await run;
+    expect(h.store.keyvalue.get('tapofflineData')).toEqual([]);
+    expect((h.store.keyvalue.get('valveofflineData') as unknown[]).length).toBe(1);
+    expect(h.store.blobs.size).toBe(1);
+  });
+
+  it('ignores a second add while one is being saved', async () => {
+    const h = harness();
+    const queue = h.open();
+    const first = queue.add(valve(1));
+    expect(await queue.add(valve(2))).toBe(false);
+    expect(await first).toBe(true);
+    expect(queue.count()).toBe(1);
+  });
+});
