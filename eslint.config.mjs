@@ -14,6 +14,15 @@ const banned = {
   plugins: [
     { regex: '^@capacitor(-[a-z]+)?/', message: 'Only src/app/platform/ talks to Capacitor: inject a port instead.' },
   ],
+  // Static imports land in the start-up bundle; plugins and heavy libraries are loaded with
+  // import() inside the method that needs them. Their types may be imported.
+  startup: [
+    {
+      regex: '^(@capacitor/(?!core$)|@capacitor-mlkit/|barcode-detector(/|$)|zxing-wasm(/|$))',
+      allowTypeImports: true,
+      message: 'Load plugins and heavy libraries with import() inside the method that needs them.',
+    },
+  ],
   outsideApp: [
     { regex: '(^|/)(server|e2e)(/|$)', message: 'The app is built on its own: nothing from server/ or e2e/.' },
   ],
@@ -47,6 +56,8 @@ export default tseslint.config(
     rules: {
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
       '@angular-eslint/prefer-on-push-component-change-detection': 'error',
+      // The app writes to the console only through core/dev-log.ts.
+      'no-console': 'error',
       'no-restricted-imports': restrict(banned.plugins, banned.outsideApp),
       'no-restricted-globals': ['error', { name: 'navigator', message: 'Only src/app/platform/ touches navigator: inject a port.' }],
       'no-restricted-properties': [
@@ -71,7 +82,8 @@ export default tseslint.config(
   {
     files: ['src/app/platform/**/*.ts'],
     rules: {
-      'no-restricted-imports': restrict(banned.outsideApp),
+      'no-restricted-imports': 'off',
+      '@typescript-eslint/no-restricted-imports': restrict(banned.startup, banned.outsideApp),
       'no-restricted-globals': 'off',
       'no-restricted-properties': 'off',
     },
