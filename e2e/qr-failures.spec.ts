@@ -61,7 +61,7 @@ test.describe('a failed asset lookup', () => {
   test.use({ camera: { code: wtp.text } });
 
   for (const f of failures(wtp.text)) {
-    test(`(${f.mode}) shows four alerts in turn and leaves the last result on the screen`, async ({ page, service }) => {
+    test(`(${f.mode}) shows four alerts in turn and leaves the last result on the screen`, async ({ loggedIn: page, service }) => {
       await openQrScanner(page);
       await scanOnce(page);
       const panel = screen(page).locator('.asset-panel');
@@ -81,7 +81,7 @@ test.describe('a failed asset lookup', () => {
     });
   }
 
-  test('shows " please wait..." while the lookup runs', async ({ page, service }) => {
+  test('shows " please wait..." while the lookup runs', async ({ loggedIn: page, service }) => {
     await openQrScanner(page);
     await service.fault({ endpoint: 'GetAssetQrCodeDetails', mode: 'delay', delayMs: 1500 });
     await scanOnce(page);
@@ -98,7 +98,7 @@ test.describe('a failed pipeline lookup', () => {
   test.use({ camera: { code: stretch.text } });
 
   for (const f of failures(stretch.text).filter((c) => c.mode === 'http500' || c.mode === 'empty')) {
-    test(`(${f.mode}) shows status, error and headers in turn`, async ({ page, service }) => {
+    test(`(${f.mode}) shows status, error and headers in turn`, async ({ loggedIn: page, service }) => {
       await openQrScanner(page);
       await service.fault({ endpoint: 'GetPipelineQrCodeDetails', mode: f.mode });
       await watchAlerts(page);
@@ -115,7 +115,7 @@ const hab = sample('habitation-supplied');
 test.describe('a failed habitation lookup', () => {
   test.use({ camera: { code: hab.text } });
 
-  test('says nothing and changes nothing', async ({ page, service }) => {
+  test('says nothing and changes nothing', async ({ loggedIn: page, service }) => {
     await openQrScanner(page);
     await scanOnce(page);
     const panel = screen(page).locator('.habitation-panel');
@@ -134,7 +134,7 @@ test.describe('a failed habitation lookup', () => {
 test.describe('scanning with no network', () => {
   test.use({ camera: { code: wtp.text } });
 
-  test('still reads the code, from the service worker cache, and says the service could not be reached', async ({ page }) => {
+  test('still reads the code, from the service worker cache, and says the service could not be reached', async ({ loggedIn: page }) => {
     await openQrScanner(page);
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await expect

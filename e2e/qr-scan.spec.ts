@@ -20,7 +20,7 @@ const wtp = sample('asset-wtp');
 test.describe('scanning a water treatment plant', () => {
   test.use({ camera: { code: wtp.text } });
 
-  test('shows the asset panel with photo, WTP section and repair history, and the repair form', async ({ page, service }) => {
+  test('shows the asset panel with photo, WTP section and repair history, and the repair form', async ({ loggedIn: page, service }) => {
     const loaded: string[] = [];
     page.on('requestfinished', (r) => loaded.push(r.url()));
     await openQrScanner(page);
@@ -62,7 +62,7 @@ const plain = sample('asset-plain');
 test.describe('scanning an asset that is not a plant', () => {
   test.use({ camera: { code: plain.text } });
 
-  test('shows no WTP section and no photo', async ({ page, service }) => {
+  test('shows no WTP section and no photo', async ({ loggedIn: page, service }) => {
     await openQrScanner(page);
     await scanOnce(page);
     const [[row], , repairs] = await lookup(service, 'GetAssetQrCodeDetails', plain.text);
@@ -79,7 +79,7 @@ const stretch = sample('pipeline');
 test.describe('scanning a pipeline stretch', () => {
   test.use({ camera: { code: stretch.text } });
 
-  test('asks for the pipeline and stretch codes and shows the stretch and the repair form', async ({ page, service }) => {
+  test('asks for the pipeline and stretch codes and shows the stretch and the repair form', async ({ loggedIn: page, service }) => {
     await openQrScanner(page);
     await scanOnce(page);
     const [pipelineCode, strechCode] = stretch.text.split('-');
@@ -98,7 +98,7 @@ for (const name of ['habitation-supplied', 'habitation-unsupplied']) {
   test.describe(`scanning a habitation (${name})`, () => {
     test.use({ camera: { code: hab.text } });
 
-    test('shows the habitation with its bulk supply, and no repair form', async ({ page, service }) => {
+    test('shows the habitation with its bulk supply, and no repair form', async ({ loggedIn: page, service }) => {
       await openQrScanner(page);
       await scanOnce(page);
       const [[row]] = await lookup(service, 'GetHabCodeDetails', hab.text);
@@ -116,7 +116,7 @@ for (const name of ['habitation-supplied', 'habitation-unsupplied']) {
 test.describe('scanning a code of no known length', () => {
   test.use({ camera: { code: 'HELLO-FIELD-APP' } });
 
-  test('says "please scan correct QR code" and asks the service nothing', async ({ page, service }) => {
+  test('says "please scan correct QR code" and asks the service nothing', async ({ loggedIn: page, service }) => {
     await openQrScanner(page);
     await scanOnce(page);
     const alert = page.getByRole('alertdialog');
@@ -130,7 +130,7 @@ test.describe('scanning a code of no known length', () => {
 test.describe('cancelling a scan', () => {
   test.use({ camera: { code: '' } });
 
-  test('closes the camera view and treats the empty text as an unknown code', async ({ page }) => {
+  test('closes the camera view and treats the empty text as an unknown code', async ({ loggedIn: page }) => {
     await openQrScanner(page);
     await page.getByRole('button', { name: 'Start Scan' }).click();
     const view = page.getByRole('dialog', { name: 'QR code scanner' });
@@ -145,7 +145,7 @@ test.describe('cancelling a scan', () => {
 test.describe('a camera whose permission is refused', () => {
   test.use({ camera: 'refused' });
 
-  test('shows the failure in a toast in the middle for five seconds', async ({ page }) => {
+  test('shows the failure in a toast in the middle for five seconds', async ({ loggedIn: page }) => {
     await openQrScanner(page);
     await page.getByRole('button', { name: 'Start Scan' }).click();
     const toast = page.locator('ion-toast');

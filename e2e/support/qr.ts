@@ -1,7 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { generateSeed } from '../../server/src/db/seed/generate';
 import { qrSamples, type QrSample } from '../../server/src/db/seed/qr-samples';
-import { openLoggedIn } from './fixtures';
 import type { TestService } from './service';
 
 export type Row = Record<string, unknown>;
@@ -72,9 +71,8 @@ export function expectedHabitation(row: Row): Record<string, string> {
   };
 }
 
-/** Opens the app logged in and goes to the "QR Scan" tab. */
+/** From the tab screen (the `loggedIn` page), goes to the "QR Scan" tab. */
 export async function openQrScanner(page: Page): Promise<void> {
-  await openLoggedIn(page);
   await page.getByRole('tab', { name: 'QR Scan' }).click();
   await expect(page.getByRole('button', { name: 'Start Scan' })).toBeVisible();
 }
