@@ -125,3 +125,32 @@ export async function closeAlertsInTurn(page: Page, texts: readonly (string | Re
   }
   await expect(alert).toHaveCount(0);
 }
+
+export interface RepairEntry {
+  repair_summary_entry: string;
+  component_used_entry: string;
+  repaired_by_entry: string;
+  contact_number_entry: string;
+  cost_entry: string;
+}
+
+export function repairForm(page: Page): Locator {
+  return screen(page).locator('app-repair-form');
+}
+
+/** The form's field of a record key: the text area or input inside it. */
+export function repairField(page: Page, key: keyof RepairEntry): Locator {
+  return repairForm(page).locator(`[data-field="${key}"]`).locator('textarea, input');
+}
+
+export async function fillRepair(page: Page, entry: RepairEntry): Promise<void> {
+  for (const [key, value] of Object.entries(entry)) await repairField(page, key as keyof RepairEntry).fill(value);
+}
+
+/** Picks a file through the gallery button, as the phone's file picker would hand it over. */
+export async function pickPhoto(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await repairForm(page).getByRole('button', { name: 'Pick photo from gallery' }).click();
+  await (await chooser).setFiles(file);
+  await expect(repairForm(page).getByRole('img', { name: 'Photo preview' })).toBeVisible();
+}
