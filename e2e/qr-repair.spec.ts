@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { assetPng } from '../server/src/db/seed/png';
 import { expect, test } from './support/camera';
 import {
+  busyIndicatorGone,
   fillRepair,
   lookup,
   openQrScanner,
@@ -35,7 +36,8 @@ async function answer(page: Page, title: string | undefined, message: string): P
   if (title !== undefined) await expect(alert.locator('.alert-title')).toHaveText(title);
   await expect(alert.locator('.alert-message')).toHaveText(message);
   // Blanks at the ends are part of the texts: compare the message as set, not as laid out.
-  expect(await alert.evaluate((el: HTMLElement & { message?: string }) => el.message)).toBe(message);
+  expect(await page.locator('ion-alert').evaluate((el: HTMLElement & { message?: string }) => el.message)).toBe(message);
+  await busyIndicatorGone(page);
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toHaveCount(0);
 }
@@ -77,7 +79,7 @@ test.describe('a repair of an asset', () => {
 
     // The form is empty again; the details and the history stay as they were until a new scan.
     expect(await shownEntry(page)).toEqual({ repair_summary_entry: '', component_used_entry: '', repaired_by_entry: '', contact_number_entry: '', cost_entry: '' });
-    await expect(repairForm(page).getByRole('img', { name: 'Photo preview' })).toHaveCount(0);
+    await expect(repairForm(page).locator('img.preview')).toHaveCount(0);
     await expect(screen(page).locator('.asset-panel')).toBeVisible();
     await expect(cards).toHaveCount(repairs.length);
 
@@ -128,6 +130,7 @@ test.describe('a repair of an asset', () => {
       } else {
         const alert = page.getByRole('alertdialog');
         await expect(alert.locator('.alert-message')).toHaveText(message);
+        await busyIndicatorGone(page);
         await alert.getByRole('button', { name: 'OK' }).click();
       }
       await expect(page.getByRole('alertdialog')).toHaveCount(0);
@@ -136,6 +139,18 @@ test.describe('a repair of an asset', () => {
       expect(await service.records('MobileRepairEntry')).toEqual([]);
     });
   }
+
+  test('stays as typed, photo included, across a new scan', async ({ loggedIn: page, service }) => {
+    await openQrScanner(page);
+    await scanOnce(page);
+    await fillRepair(page, ENTRY);
+    await pickPhoto(page, PHOTO);
+    await scanOnce(page);
+    await expect.poll(async () => (await service.requests('GetAssetQrCodeDetails')).length).toBe(2);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(await shownEntry(page)).toEqual(ENTRY);
+    await expect(repairForm(page).getByRole('img', { name: 'Photo preview' })).toBeVisible();
+  });
 
   test('text areas take 500 characters, and only the one typed in grows', async ({ loggedIn: page }) => {
     await openQrScanner(page);

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from './support/camera';
 import {
   expectedAsset,
@@ -56,6 +57,14 @@ test.describe('scanning a water treatment plant', () => {
     expect(loaded.filter((u) => u.endsWith('.wasm'))).toEqual([`${service.url}assets/zxing/zxing_reader.wasm`]);
     expect(loaded.filter((u) => !u.startsWith(service.url))).toEqual([]);
   });
+
+  test('meets WCAG A and AA with the panel, the history and the form shown', async ({ loggedIn: page }) => {
+    await openQrScanner(page);
+    await scanOnce(page);
+    await expect(screen(page).locator('.repair-card').first()).toBeVisible();
+    const result = await new AxeBuilder({ page }).include('app-qrscanner').withTags(['wcag2a', 'wcag2aa']).analyze();
+    expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  });
 });
 
 const plain = sample('asset-plain');
@@ -70,7 +79,7 @@ test.describe('scanning an asset that is not a plant', () => {
     await expect(panel).toBeVisible();
     expect(await shownFields(fieldsOf(panel, 'main'))).toEqual(expectedAsset(row));
     await expect(panel.locator('.wtp')).toHaveCount(0);
-    await expect(panel.getByRole('img')).toHaveCount(0);
+    await expect(panel.locator('img')).toHaveCount(0);
     await expect(screen(page).locator('.repair-card')).toHaveCount(repairs.length);
   });
 });

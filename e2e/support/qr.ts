@@ -112,6 +112,15 @@ export function alertsOpenAtEach(page: Page): Promise<number[]> {
 }
 
 /**
+ * Waits until the busy indicator has finished leaving. Ionic leaves the screen hidden from
+ * assistive technology when an alert that opened during the indicator's leave animation is closed
+ * before that animation ends, so a test (like a person) closes the alert only after it.
+ */
+export async function busyIndicatorGone(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/**
  * Closes the expected alerts one by one: each must be the only alert open when it shows, and the
  * next one may only appear after the one before it has been closed.
  */
@@ -120,6 +129,7 @@ export async function closeAlertsInTurn(page: Page, texts: readonly (string | Re
   for (const expected of texts) {
     await expect(alert).toHaveCount(1);
     await expect(alert.locator('.alert-message')).toHaveText(expected);
+    await busyIndicatorGone(page);
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(alert.filter({ hasText: expected })).toHaveCount(0);
   }

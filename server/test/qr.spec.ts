@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generateSeed } from '../src/db/seed/generate.js';
 import { placeStyle } from '../src/routes/qr.js';
-import { figure, getJson, startServer, type TestServer } from './helpers.js';
+import { SERVICE, figure, getJson, startServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -131,5 +131,63 @@ describe('GetHabCodeDetails', () => {
 
   it('answers an unknown habitation with a set without rows', async () => {
     expect((await getJson(server.app, 'GetHabCodeDetails/0000000000000000')).body).toEqual([[]]);
+  });
+});
+
+describe('MobileRepairEntry', () => {
+  const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108020000', 'hex');
+  const code = others.find((a) => repairsOf(a.code).length > 0)!.code;
+  const repair = (extra: Record<string, unknown> = {}) => ({
+    entry_type: '24', user_id: code, imageURI: PNG.toString('base64'), imageName: 'flange.png',
+    asset_code: code, asset_location: 'OHSR at Corur', cost_entry: '1500', repaired_by_entry: 'Kavrel Sunthi',
+    component_used_entry: 'Gasket', repair_summary_entry: 'Leak sealed', contact_number_entry: '0123456789', ...extra,
+  });
+  const post = (body: unknown) => server.app.inject({
+    method: 'POST', url: `${SERVICE}MobileRepairEntry`, payload: JSON.stringify(body), headers: { 'content-type': 'application/json' },
+  });
+  const history = async (c: string) => (await asset(c)).body[2] as Record<string, unknown>[];
+
+  it('stores a repair with its photo once, however often it is posted, and adds it to the history', async () => {
+    const before = await history(code);
+    const body = repair({ repair_summary_entry: 'Float switch replaced' });
+    for (let i = 0; i < 2; i++) {
+      const res = await post(body);
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual({ status: 'success' });
+    }
+    const after = await history(code);
+    expect(after).toHaveLength(before.length + 1);
+    expect(after.at(-1)).toMatchObject({
+      repaired_by: 'Kavrel Sunthi', contact_number: '0123456789', repair_summary: 'Float switch replaced', component_used: 'Gasket', cost: '1500',
+    });
+    const image = String(after.at(-1)!.repair_image);
+    expect(image).toMatch(/^\/home1\/norvellan\/peluxfiles\/uploads\/MobileRepairEntry\/[0-9a-f]{64}\.png$/);
+    const file = await server.app.inject({ url: image.replace('/home1/norvellan/peluxfiles/', '/peluxfiles/') });
+    expect(file.rawPayload).toEqual(PNG);
+  });
+
+  it('accepts a stretch repair, an empty location and a code of any other length', async () => {
+    for (const body of [
+      repair({ entry_type: '17', user_id: 'PL0101010101-0001', asset_code: 'PL0101010101-0001' }),
+      repair({ asset_location: '' }),
+      repair({ entry_type: '5', user_id: 'hello', asset_code: 'hello', asset_location: '' }),
+    ]) {
+      expect((await post(body)).json()).toEqual({ status: 'success' });
+    }
+  });
+
+  it.each([
+    ['a missing field', repair({ cost_entry: undefined }), 'cost_entry'],
+    ['a number where text belongs', repair({ contact_number_entry: 123456789 }), 'contact_number_entry'],
+    ['a photo with a data-URL prefix', repair({ imageURI: `data:image/png;base64,${PNG.toString('base64')}` }), 'imageURI'],
+    ['no photo', repair({ imageURI: '' }), 'imageURI'],
+  ])('refuses %s with 400 naming the field', async (_, body, field) => {
+    const res = await post(body);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ field });
+  });
+
+  it('refuses a body that is no JSON object', async () => {
+    expect((await post([repair()])).statusCode).toBe(400);
   });
 });

@@ -59,7 +59,7 @@ export interface RepairRow {
   repair_summary: string; component_used: string; cost: string; image_path: string | null;
 }
 
-/** Repairs recorded against a code, oldest first. */
+/** Seeded repairs of a code, oldest first. */
 export function repairsOf(db: Db, code: string): RepairRow[] {
   return db.prepare(`SELECT id, entry_type, repaired_by, contact_number, repair_summary, component_used, cost, image_path
     FROM repairs WHERE asset_code = ? ORDER BY id`).all(code) as RepairRow[];
@@ -84,16 +84,4 @@ export function habitationRow(db: Db, code: string): HabitationRow | undefined {
   return db.prepare(`SELECT ${HAB_PLACE}, h.tot_pop, h.plain_pop, h.sc_pop, h.st_pop, h.households, h.bulk_supply
     FROM habitations h ${HAB_JOINS}
     WHERE h.code = ?`).get(code) as HabitationRow | undefined;
-}
-
-export interface NewRepair {
-  asset_code: string; entry_type: string; repaired_by: string; contact_number: string;
-  repair_summary: string; component_used: string; cost: string; image_path: string | null;
-}
-
-export function insertRepair(db: Db, repair: NewRepair): void {
-  db.prepare(`INSERT INTO repairs (asset_code, entry_type, repaired_by, contact_number, repair_summary,
-      component_used, cost, image_path)
-    VALUES (@asset_code, @entry_type, @repaired_by, @contact_number, @repair_summary,
-      @component_used, @cost, @image_path)`).run(repair);
 }

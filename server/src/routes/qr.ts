@@ -8,7 +8,9 @@ import {
   type AssetDetailsRow,
 } from '../db/qr-details.js';
 import type { Db } from '../db/open.js';
-import type { EndpointGroup } from './endpoint.js';
+import { listRecords, storeRecord } from '../records.js';
+import { fields } from './body.js';
+import type { EndpointGroup, FilesContext } from './endpoint.js';
 import { serviceNumber } from './mixed-numbers.js';
 
 // The QR lookups answer with result sets, as the programme's service does: an array of arrays of
@@ -55,7 +57,38 @@ function assetPlace(a: AssetDetailsRow): Record<string, unknown> {
   };
 }
 
-function assetDetails(db: Db, code: string): unknown[][] {
+const REPAIR_ENTRY = 'MobileRepairEntry';
+
+/** The text fields of a repair record, all required (an empty text is a text). */
+const REPAIR_TEXTS = [
+  'entry_type', 'user_id', 'imageName', 'asset_code', 'asset_location', 'cost_entry',
+  'repaired_by_entry', 'component_used_entry', 'repair_summary_entry', 'contact_number_entry',
+] as const;
+
+/** The asset's history: the seeded repairs, then those posted to MobileRepairEntry, each in order. */
+function repairHistory(db: Db, files: FilesContext, code: string): Record<string, unknown>[] {
+  const seeded = repairsOf(db, code).map((r) => ({
+    repaired_by: r.repaired_by,
+    contact_number: r.contact_number,
+    repair_summary: r.repair_summary,
+    component_used: r.component_used,
+    cost: r.cost,
+    repair_image: r.image_path,
+  }));
+  const posted = listRecords(db, REPAIR_ENTRY)
+    .filter((r) => r.body.asset_code === code)
+    .map((r) => ({
+      repaired_by: r.body.repaired_by_entry,
+      contact_number: r.body.contact_number_entry,
+      repair_summary: r.body.repair_summary_entry,
+      component_used: r.body.component_used_entry,
+      cost: r.body.cost_entry,
+      repair_image: r.photo ? files.serverPath(r.photo.path) : null,
+    }));
+  return [...seeded, ...posted];
+}
+
+function assetDetails(db: Db, files: FilesContext, code: string): unknown[][] {
   const a = assetRow(db, code);
   if (!a) return [[], [], []];
   const wtp = a.asset_type === WTP_TYPE;
@@ -81,15 +114,7 @@ function assetDetails(db: Db, code: string): unknown[][] {
     new_mandal: c.mandal_name,
     habs_count: serviceNumber(c.habs_count, `${code}/${c.mandal_name}/habs_count`),
   }));
-  const repairRows = repairsOf(db, code).map((r) => ({
-    repaired_by: r.repaired_by,
-    contact_number: r.contact_number,
-    repair_summary: r.repair_summary,
-    component_used: r.component_used,
-    cost: r.cost,
-    repair_image: r.image_path,
-  }));
-  return [[row], coverageRows, repairRows];
+  return [[row], coverageRows, repairHistory(db, files, code)];
 }
 
 function kilometres(metres: number): string {
@@ -99,7 +124,7 @@ function kilometres(metres: number): string {
 export const qrEndpoints: EndpointGroup = {
   GetAssetQrCodeDetails: {
     method: 'GET', pathValues: 1,
-    handle: ({ db, params }) => assetDetails(db, params[0]),
+    handle: ({ db, files, params }) => assetDetails(db, files, params[0]),
   },
   GetPipelineQrCodeDetails: {
     method: 'GET', pathValues: 2,
@@ -144,6 +169,17 @@ export const qrEndpoints: EndpointGroup = {
         // the flag comes as text or as a number, never padded
         bulk_water_supply: hash(h.hab_code) % 2 === 0 ? String(h.bulk_supply) : h.bulk_supply,
       }]];
+    },
+  },
+  // Stored once however often it is posted; the repair then shows in the asset's history.
+  [REPAIR_ENTRY]: {
+    method: 'POST', pathValues: 0,
+    handle: (request) => {
+      const f = fields(request.body);
+      for (const name of REPAIR_TEXTS) f.text(name);
+      f.base64('imageURI');
+      storeRecord(request, REPAIR_ENTRY, { ...f.body }, { photoField: 'imageURI' });
+      return { status: 'success' };
     },
   },
 };
