@@ -50,7 +50,6 @@ export class QrscannerPage {
   private readonly apiUrl = inject(API_URL);
 
   protected readonly state = signal(INITIAL_QR_STATE);
-  readonly scancode = computed(() => this.state().scancode);
   protected readonly repairLocation = computed(() => {
     const s = this.state();
     return repairLocation(s.scancode, s.assetLocation, s.pipelineLocation);
