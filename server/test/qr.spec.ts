@@ -9,11 +9,14 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
+type Row = Record<string, unknown>;
+type Sets = Row[][];
+
 const seed = generateSeed();
 const wtps = seed.assets.assets.filter((a) => a.asset_type === '02');
 const others = seed.assets.assets.filter((a) => a.asset_type !== '02');
 const repairsOf = (code: string) => seed.assets.repairs.filter((r) => r.asset_code === code);
-const asset = (code: string) => getJson(server.app, `GetAssetQrCodeDetails/${encodeURIComponent(code)}`);
+const asset = (code: string) => getJson<Sets>(server.app, `GetAssetQrCodeDetails/${encodeURIComponent(code)}`);
 
 describe('GetAssetQrCodeDetails', () => {
   it('answers a plant with its details, its coverage by mandal and its repairs, as three result sets', async () => {
@@ -31,7 +34,7 @@ describe('GetAssetQrCodeDetails', () => {
     });
     const covered = seed.assets.coverage.filter((c) => c.asset_code === wtp.code);
     expect(coverage).toHaveLength(covered.length);
-    expect(coverage.map((c: Record<string, unknown>) => figure(c.habs_count))).toEqual(covered.map((c) => c.habs_count));
+    expect(coverage.map((c) => figure(c.habs_count))).toEqual(covered.map((c) => c.habs_count));
     expect(figure(row.hab_count)).toBe(covered.reduce((n, c) => n + c.habs_count, 0));
     const bulkHabs = seed.places.habitations.filter((h) => covered.some((c) => c.district === h.district && c.mandal === h.mandal) && h.bulk_supply);
     expect(figure(row.tot_pop)).toBe(bulkHabs.reduce((n, h) => n + h.tot_pop, 0));
@@ -49,7 +52,7 @@ describe('GetAssetQrCodeDetails', () => {
   });
 
   it('serves photos under both server folders and leaves the field out for assets without one', async () => {
-    const paths = await Promise.all(seed.assets.assets.map(async (a) => (await asset(a.code)).body[0][0].assetimage_path));
+    const paths = await Promise.all(seed.assets.assets.map(async (a) => (await asset(a.code)).body[0][0].assetimage_path as string | undefined));
     expect(paths.some((p) => p?.startsWith('/home/wscontent/norvellan/peluxfiles/'))).toBe(true);
     expect(paths.some((p) => p?.startsWith('/home1/norvellan/peluxfiles/'))).toBe(true);
     const without = seed.assets.assets.find((a) => !a.image_path)!;
@@ -94,7 +97,7 @@ describe('GetAssetQrCodeDetails', () => {
 describe('GetPipelineQrCodeDetails', () => {
   it('answers a stretch with its details', async () => {
     const s = seed.stretches[3];
-    const { status, body } = await getJson(server.app, `GetPipelineQrCodeDetails/${s.pipeline_code}/${s.strech_code}`);
+    const { status, body } = await getJson<Sets>(server.app, `GetPipelineQrCodeDetails/${s.pipeline_code}/${s.strech_code}`);
     expect(status).toBe(200);
     expect(body).toEqual([[expect.objectContaining({
       location: s.location, agent: s.agent, from_junction: s.from_junction, to_junction: s.to_junction,
@@ -103,18 +106,18 @@ describe('GetPipelineQrCodeDetails', () => {
   });
 
   it('answers an unknown stretch with a set without rows', async () => {
-    expect((await getJson(server.app, `GetPipelineQrCodeDetails/${seed.stretches[0].pipeline_code}/9999`)).body).toEqual([[]]);
+    expect((await getJson<Sets>(server.app, `GetPipelineQrCodeDetails/${seed.stretches[0].pipeline_code}/9999`)).body).toEqual([[]]);
   });
 
   it('takes exactly two path values', async () => {
-    expect((await getJson(server.app, `GetPipelineQrCodeDetails/${seed.stretches[0].id}`)).status).toBe(400);
+    expect((await getJson<Sets>(server.app, `GetPipelineQrCodeDetails/${seed.stretches[0].id}`)).status).toBe(400);
   });
 });
 
 describe('GetHabCodeDetails', () => {
   it('answers a habitation with its place, population and bulk supply flag', async () => {
     const h = seed.places.habitations[5];
-    const { body } = await getJson(server.app, `GetHabCodeDetails/${h.code}`);
+    const { body } = await getJson<Sets>(server.app, `GetHabCodeDetails/${h.code}`);
     const [[row]] = body;
     expect(row).toMatchObject({ habitation: h.name, village: seed.places.villages.find((v) =>
       v.district === h.district && v.mandal === h.mandal && v.panchayat === h.panchayat && v.code === h.village)!.name });
@@ -125,12 +128,12 @@ describe('GetHabCodeDetails', () => {
 
   it('gives the flag sometimes as text and sometimes as a number, both values occurring', async () => {
     const flags = await Promise.all(seed.places.habitations.slice(0, 40).map(async (h) =>
-      (await getJson(server.app, `GetHabCodeDetails/${h.code}`)).body[0][0].bulk_water_supply));
+      (await getJson<Sets>(server.app, `GetHabCodeDetails/${h.code}`)).body[0][0].bulk_water_supply));
     for (const v of ['1', '0', 1, 0]) expect(flags).toContain(v);
   });
 
   it('answers an unknown habitation with a set without rows', async () => {
-    expect((await getJson(server.app, 'GetHabCodeDetails/0000000000000000')).body).toEqual([[]]);
+    expect((await getJson<Sets>(server.app, 'GetHabCodeDetails/0000000000000000')).body).toEqual([[]]);
   });
 });
 
@@ -145,7 +148,7 @@ describe('MobileRepairEntry', () => {
   const post = (body: unknown) => server.app.inject({
     method: 'POST', url: `${SERVICE}MobileRepairEntry`, payload: JSON.stringify(body), headers: { 'content-type': 'application/json' },
   });
-  const history = async (c: string) => (await asset(c)).body[2] as Record<string, unknown>[];
+  const history = async (c: string) => (await asset(c)).body[2];
 
   it('stores a repair with its photo once, however often it is posted, and adds it to the history', async () => {
     const before = await history(code);
