@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { assetPng } from '../server/src/db/seed/png';
 import { expect, test } from './support/camera';
+import { animationsDone, pageSettled } from './support/settle';
 import {
   busyIndicatorGone,
   fillRepair,
@@ -158,11 +159,15 @@ test.describe('a repair of an asset', () => {
     const heights = () => Promise.all(['repair_summary_entry', 'component_used_entry', 'repaired_by_entry'].map(
       (k) => repairField(page, k as keyof RepairEntry).evaluate((el) => el.getBoundingClientRect().height),
     ));
+    // Measured once the areas have taken their first height.
+    await animationsDone(page);
+    await pageSettled(page);
     const before = await heights();
     const third = repairField(page, 'repaired_by_entry');
     await third.click();
     await page.keyboard.type('Kavrel Sunthi and\nthe pump crew\nof the plant\n');
     await expect.poll(async () => (await heights())[2]).toBeGreaterThan(before[2]);
+    await pageSettled(page);
     expect((await heights()).slice(0, 2)).toEqual(before.slice(0, 2));
 
     const summary = repairField(page, 'repair_summary_entry');
