@@ -89,7 +89,7 @@ export async function scanOnce(page: Page): Promise<void> {
 
 /** Every read-only field of a panel, label to value, as the page shows them. */
 export function shownFields(panel: Locator): Promise<Record<string, string>> {
-  return panel.locator('ion-input[data-label]').evaluateAll((els) =>
+  return panel.locator('ion-textarea[data-label]').evaluateAll((els) =>
     Object.fromEntries(els.map((el) => [el.getAttribute('data-label') ?? '', String((el as HTMLInputElement).value ?? '')])),
   );
 }

@@ -1,15 +1,24 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonInput } from '@ionic/angular/ion-input';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import type { LabeledValue } from '../../app/core/qr-details';
 
-/** Looked-up values, each as text in a read-only field under its label. */
+/** Looked-up values, each as text in a read-only field under its label; long values wrap. */
 @Component({
   selector: 'app-detail-fields',
-  imports: [IonInput],
+  imports: [IonTextarea],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @for (f of fields(); track f.label) {
-      <ion-input class="detail" readonly label-placement="stacked" [label]="f.label" [value]="f.value" [attr.data-label]="f.label" />
+      <ion-textarea
+        class="detail"
+        readonly
+        label-placement="stacked"
+        [autoGrow]="true"
+        [rows]="1"
+        [label]="f.label"
+        [value]="f.value"
+        [attr.data-label]="f.label"
+      />
     }
   `,
   styles: `
