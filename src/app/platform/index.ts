@@ -2,6 +2,7 @@ import type { Provider } from '@angular/core';
 import { provideCamera } from './camera';
 import { provideHighAccuracy } from './high-accuracy';
 import { provideImagePicker } from './image-picker';
+import { provideOrientation } from './orientation';
 import { providePermissions } from './permissions';
 import { providePosition } from './position';
 import { provideScanner } from './scanner';
@@ -20,6 +21,7 @@ export function providePlatformPorts(): Provider[] {
     provideImagePicker(),
     providePosition(),
     provideHighAccuracy(),
+    provideOrientation(),
     provideScanner(),
   ];
 }
