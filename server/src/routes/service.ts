@@ -17,7 +17,9 @@ export interface ObservedCall {
  * itself), `continue` (the endpoint answers as usual), or `drop-after` (the endpoint handles
  * the call, stores what it stores, and then the connection is closed with no reply).
  */
-export type FaultOutcome = 'answered' | 'continue' | 'drop-after';
+export type FaultOutcome = 'answered' | 'continue' | 'drop-after'
+  // the endpoint handles the call; then this answers instead of it, given what it answered
+  | { afterHandling(answer: unknown, reply: FastifyReply): Promise<void> };
 
 /** What the service tells an observer (test mode) at each stage of a request. */
 export interface ServiceObserver {
@@ -77,6 +79,10 @@ export async function servicePlugin(app: FastifyInstance, opts: ServiceOptions):
           throw new ServiceError(400, `${call.endpoint} takes ${endpoint.pathValues} path value(s), got ${call.params.length}`);
         }
         const answer = await endpoint.handle({ db, endpoint: call.endpoint, params: call.params, query: call.query, body, files });
+        if (typeof fault === 'object') {
+          await fault.afterHandling(answer, reply);
+          return reply;
+        }
         if (fault !== 'drop-after') return answer;
       } catch (err) {
         if (fault !== 'drop-after') throw err;
