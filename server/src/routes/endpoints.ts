@@ -3,6 +3,7 @@ import { dashboardEndpoints } from './dashboard.js';
 import { districtEndpoints } from './districts.js';
 import type { EndpointGroup } from './endpoint.js';
 import { loginEndpoints } from './login.js';
+import { valveListEndpoints } from './valve.js';
 
 /** Every endpoint of the web service, by its case-sensitive name. */
 export const ENDPOINTS: EndpointGroup = {
@@ -10,4 +11,5 @@ export const ENDPOINTS: EndpointGroup = {
   ...districtEndpoints,
   ...dashboardEndpoints,
   ...coverageEndpoints,
+  ...valveListEndpoints,
 };
