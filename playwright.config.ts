@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './e2e/support/chromium';
 
@@ -6,7 +7,8 @@ import { chromiumPath } from './e2e/support/chromium';
 export default defineConfig({
   testDir: 'e2e',
   testIgnore: ['**/screenshots/**'],
-  globalSetup: './e2e/support/global-setup.ts',
+  // Absolute, so configurations built on this one (e2e/screenshots.config.ts) find it too.
+  globalSetup: join(__dirname, 'e2e/support/global-setup.ts'),
   timeout: 30_000,
   expect: { timeout: 7_000 },
   fullyParallel: true,

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { ACCOUNTS, expect, login, openLoggedIn, storedValue, test } from './support/fixtures';
+import { ACCOUNTS, expect, login, openWithSession, storedValue, test } from './support/fixtures';
 import {
   COVERAGE_CAPTIONS,
   chooseDashboardDistrict,
@@ -12,6 +12,7 @@ import {
   type DashboardFigures,
 } from './support/progress';
 import type { FaultMode } from './support/service';
+import { pageSettled } from './support/settle';
 
 const REPORTS = [
   'GetdashboardDailywatersupplyReport',
@@ -43,8 +44,7 @@ function filledAt(): number | false {
 }
 
 test.describe('dashboard', () => {
-  test('shows the profile, the state figures, a chosen district, and the state again', async ({ page, service }) => {
-    await openLoggedIn(page);
+  test('shows the profile, the state figures, a chosen district, and the state again', async ({ loggedIn: page, service }) => {
     const screen = page.locator('app-dashboard');
     await expect(screen.locator('ion-toolbar')).toHaveCount(0);
     await expect(screen.locator('.name')).toHaveText(String(await storedValue(page, 'username')));
@@ -87,15 +87,14 @@ test.describe('dashboard', () => {
     await expectShown(page, state);
   });
 
-  test('the selector offers "All District", then the districts in the order of the reply', async ({ page, service }) => {
-    await openLoggedIn(page);
+  test('the selector offers "All District", then the districts in the order of the reply', async ({ loggedIn: page, service }) => {
     const districts = await serviceReport<{ name: string }[]>(service, 'GetAllNewDistricts', {});
     expect(await dashboardOptions(page)).toEqual(['All District', ...districts.map((d) => d.name)]);
   });
 
-  test('without the district list the selector offers "All District" alone', async ({ page, service }) => {
+  test('without the district list the selector offers "All District" alone', async ({ page, service, session }) => {
     await service.fault({ endpoint: 'GetAllNewDistricts', mode: 'http500' });
-    await openLoggedIn(page);
+    await openWithSession(page, session);
     expect(await dashboardOptions(page)).toEqual(['All District']);
   });
 
@@ -108,8 +107,7 @@ test.describe('dashboard', () => {
     );
   });
 
-  test('a district without report data shows 0 / 0, 0.00 / 0.00 and empty bars', async ({ page }) => {
-    await openLoggedIn(page);
+  test('a district without report data shows 0 / 0, 0.00 / 0.00 and empty bars', async ({ loggedIn: page }) => {
     await chooseDashboardDistrict(page, 'Ilvaran');
     await expectShown(page, {
       cards: { 'Daily Bulk Supply': '0 / 0', 'OHSRs Progress': '0 / 0', 'Pipeline Progress': '0.00 / 0.00', HouseHolds: '0 / 0' },
@@ -125,8 +123,7 @@ test.describe('dashboard', () => {
     }
   });
 
-  test('bars are as long as their percentage, in their own colours, with the text hidden in the fill', async ({ page, service }) => {
-    await openLoggedIn(page);
+  test('bars are as long as their percentage, in their own colours, with the text hidden in the fill', async ({ loggedIn: page, service }) => {
     const state = await expectedDashboard(service, '00');
     await expectShown(page, state);
     const hues: number[] = [];
@@ -157,13 +154,13 @@ test.describe('dashboard', () => {
     // otherwise fetch it out of the page's sight.
     test.use({ serviceWorkers: 'block' });
 
-    test('a coverage percentage above 100 fills the whole track', async ({ page }) => {
+    test('a coverage percentage above 100 fills the whole track', async ({ page, session }) => {
       await page.route('**/GetdashboardHabsReport?*', (route) =>
         route.fulfill({
           json: [[{ totalhabs: '40', bulk_supply: 30, households: ' 10 ', watersupply: 0, fluoride_effect: 8, fluoride_supply: '12' }]],
         }),
       );
-      await openLoggedIn(page);
+      await openWithSession(page, session);
       const row = coverageRow(page, 'Quality Affected Habs');
       await expect(row.locator('.fill')).toHaveText('150.00');
       await expect(row.locator('.ratio')).toHaveText('12/8');
@@ -174,14 +171,14 @@ test.describe('dashboard', () => {
   });
 
   for (const mode of ['http500', 'drop', 'garbage', 'fail'] as FaultMode[]) {
-    test(`a failed report (${mode}) leaves its card as it was`, async ({ page, service }) => {
+    test(`a failed report (${mode}) leaves its card as it was`, async ({ page, service, session }) => {
       // Worked out before the faults are switched on, as they would answer the test too.
       const state = await expectedDashboard(service, '00');
       const district = await expectedDashboard(service, '03');
 
       // At first: blank.
       await service.fault({ endpoint: 'GetIntraPipelineAbstractReport', mode, match: { dcode: '00' } });
-      await openLoggedIn(page);
+      await openWithSession(page, session);
       await expectShown(page, { ...state, cards: { ...state.cards, 'Pipeline Progress': ' / ' } });
 
       // Later: the figures of the district shown before.
@@ -200,27 +197,27 @@ test.describe('dashboard', () => {
     });
   }
 
-  test('a late reply for an earlier choice does not overwrite the figures of the later one', async ({ page, service }) => {
+  test('a late reply for an earlier choice does not overwrite the figures of the later one', async ({ page, service, session }) => {
     const DELAY = 2500;
     for (const endpoint of REPORTS) await service.fault({ endpoint, mode: 'delay', delayMs: DELAY, match: { dcode: '00' } });
     const late = REPORTS.map((endpoint) =>
       page.waitForResponse((r) => r.url().includes(`/${endpoint}?`) && r.url().includes('dcode=00'), { timeout: 15_000 }),
     );
-    await openLoggedIn(page);
+    await openWithSession(page, session);
     await expect.poll(async () => (await service.requests()).filter((r) => r.query.dcode === '00').length).toBe(4);
     await chooseDashboardDistrict(page, 'Kasmerin');
     const district = await expectedDashboard(service, '02');
     await expectShown(page, district);
-    await Promise.all(late);
-    // Give the late replies time to be handled, then nothing may have changed.
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 200))));
+    // Once the late replies are in and handled, nothing may have changed.
+    await Promise.all(late.map(async (response) => (await response).finished()));
+    await pageSettled(page);
     expect(await shownDashboard(page)).toEqual(district);
   });
 
-  test('the reports go out at once: with each delayed, all cards fill after one delay, not four', async ({ page, service }) => {
+  test('the reports go out at once: with each delayed, all cards fill after one delay, not four', async ({ page, service, session }) => {
     const DELAY = 1500;
     for (const endpoint of REPORTS) await service.fault({ endpoint, mode: 'delay', delayMs: DELAY });
-    await openLoggedIn(page);
+    await openWithSession(page, session);
     expect(await shownDashboard(page)).toEqual(BLANK);
     const filled = await page.waitForFunction(filledAt, undefined, { polling: 'raf', timeout: 15_000 });
     const end = (await filled.jsonValue()) as number;
@@ -240,15 +237,18 @@ test.describe('dashboard', () => {
     expect(elapsed).toBeLessThan(DELAY + 150);
   });
 
-  test('figures are fetched once, not again when the user comes back to the tab', async ({ page, service }) => {
-    await openLoggedIn(page);
+  test('figures are fetched once, not again when the user comes back to the tab', async ({ loggedIn: page, service }) => {
     await expectShown(page, await expectedDashboard(service, '00'));
     await service.reset();
+    // A request shows here the moment the page makes it, before it reaches the service.
+    const sent: string[] = [];
+    page.on('request', (r) => void (r.url().includes('/pelux/') && sent.push(r.url())));
     await page.getByRole('tab', { name: 'Entries' }).click();
     await expect(page.getByText('Valve Offline Entry')).toBeVisible();
     await page.getByRole('tab', { name: 'Dashboard' }).click();
     await expect(figureCard(page, 'HouseHolds')).toBeVisible();
-    await page.waitForTimeout(500);
+    await pageSettled(page);
+    expect(sent).toEqual([]);
     expect((await service.requests()).map((r) => r.endpoint)).toEqual([]);
     await expect(page.locator('app-dashboard')).toHaveCount(1);
   });

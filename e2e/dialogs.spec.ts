@@ -51,6 +51,8 @@ for (const choice of ['cancel', 'Ok']) {
     await expect(alert).toContainText('District');
     expect(await shown(page)).toEqual(['shown']);
 
+    // Captions as written: Material would show "CANCEL" and "OK".
+    await expect(alert.getByRole('button', { name: choice, exact: true })).toHaveText(choice, { useInnerText: true });
     await alert.getByRole('button', { name: choice, exact: true }).click();
     await expect.poll(() => seen(page)).toEqual(['shown', `pressed ${choice}`, 'closed', `resolved ${choice}`]);
   });

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expect, openLoggedIn, test } from './support/fixtures';
+import { expect, openWithSession, test, type Session } from './support/fixtures';
 import { countSum, serviceReport } from './support/progress';
 import type { FaultMode, TestService } from './support/service';
+import { pageSettled } from './support/settle';
 
 const REPORT = 'GetEESegmentBulkWaterHouseholdReport';
 const FIGURES = [
@@ -15,8 +16,8 @@ const HEADERS = ['Total Habs', 'Bulk Supply made', 'Today Bulk Supplyed', 'House
 
 type Row = Record<string, unknown>;
 
-async function openCoverage(page: Page): Promise<void> {
-  await openLoggedIn(page);
+async function openCoverage(page: Page, session: Session): Promise<void> {
+  await openWithSession(page, session);
   await page.getByRole('tab', { name: 'Reports' }).click();
   await page.getByRole('button', { name: 'Hab Coverage Abstract' }).click();
   await expect(page.locator('app-hab-coverage ion-title')).toHaveText('HabCoverage');
@@ -77,10 +78,10 @@ function expectedTable(reply: Row[], first: 'new_dist' | 'mandal'): { header: st
 const report = (service: TestService, district: string) => serviceReport(service, REPORT, { district });
 
 test.describe('habitation coverage report', () => {
-  test('Submit without a choice shows the state by district, in a bordered table with bold header and total', async ({ page, service }) => {
+  test('Submit without a choice shows the state by district, in a bordered table with bold header and total', async ({ page, service, session }) => {
     const state = await report(service, '00');
     await service.reset();
-    await openCoverage(page);
+    await openCoverage(page, session);
     await expect(page.getByRole('button', { name: 'Choose District*' })).toBeVisible();
     // Before any report: the header and a blank total row.
     expect(await shownTable(page)).toEqual({ header: ['District', ...HEADERS], rows: [['Total', '', '', '', '', '']] });
@@ -110,22 +111,26 @@ test.describe('habitation coverage report', () => {
     expect(await page.locator('app-hab-coverage ion-button.submit').evaluate((e) => (e as HTMLElement).innerText)).toBe('Submit');
   });
 
-  test('a choice switches the first column at once; Submit shows its mandals, again on a second Submit', async ({ page, service }) => {
+  test('a choice switches the first column at once; Submit shows its mandals, again on a second Submit', async ({ page, service, session }) => {
     const districts = await serviceReport<{ name: string }[]>(service, 'GetAllNewDistricts', {});
     const state = await report(service, '00');
     const kasmerin = await report(service, '02');
-    await openCoverage(page);
+    await openCoverage(page, session);
     await submit(page);
 
     const alert = await openChooser(page);
     // The districts alone: no option for the whole state.
     expect((await alert.getByRole('radio').allTextContents()).map((t) => t.trim())).toEqual(districts.map((d) => d.name));
     for (const name of ['cancel', 'Ok']) {
-      const box = await alert.getByRole('button', { name, exact: true }).boundingBox();
+      const button = alert.getByRole('button', { name, exact: true });
+      // Shown as written, not uppercased by the Material style.
+      await expect(button).toHaveText(name, { useInnerText: true });
+      const box = await button.boundingBox();
       expect(Math.min(box!.width, box!.height)).toBeGreaterThanOrEqual(48);
     }
     await alert.getByRole('radio', { name: 'Kasmerin', exact: true }).click();
     await alert.getByRole('button', { name: 'Ok', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Submit' })).toHaveCSS('text-transform', 'none');
 
     // Before Submit: still the state's rows, but read as mandal rows.
     expect(await shownTable(page)).toEqual(expectedTable(state, 'mandal'));
@@ -137,16 +142,16 @@ test.describe('habitation coverage report', () => {
     expect((await service.requests(REPORT)).map((r) => r.query)).toEqual([{ district: '02' }, { district: '02' }]);
   });
 
-  test('an empty report shows the header and a total row of zeros', async ({ page }) => {
-    await openCoverage(page);
+  test('an empty report shows the header and a total row of zeros', async ({ page, session }) => {
+    await openCoverage(page, session);
     await chooseDistrict(page, 'Ilvaran');
     await submit(page);
     expect(await shownTable(page)).toEqual({ header: ['Mandal', ...HEADERS], rows: [['Total', '0', '0', '0', '0', '0']] });
   });
 
   for (const mode of ['http500', 'drop', 'garbage', 'fail'] as FaultMode[]) {
-    test(`a failed report (${mode}) takes the indicator down and keeps the table`, async ({ page, service }) => {
-      await openCoverage(page);
+    test(`a failed report (${mode}) takes the indicator down and keeps the table`, async ({ page, service, session }) => {
+      await openCoverage(page, session);
       await submit(page);
       const before = await shownTable(page);
       expect(before.rows.length).toBeGreaterThan(1);
@@ -160,9 +165,9 @@ test.describe('habitation coverage report', () => {
     });
   }
 
-  test('only the latest Submit fills the table; every indicator comes down', async ({ page, service }) => {
+  test('only the latest Submit fills the table; every indicator comes down', async ({ page, service, session }) => {
     const kasmerin = expectedTable(await report(service, '02'), 'mandal');
-    await openCoverage(page);
+    await openCoverage(page, session);
     await service.fault({ endpoint: REPORT, mode: 'delay', delayMs: 3000, match: { district: '00' } });
     await page.getByRole('button', { name: 'Submit' }).click();
     await expect(indicator(page)).toBeVisible();
@@ -179,13 +184,13 @@ test.describe('habitation coverage report', () => {
     // The first Submit's state-wide reply comes late and is dropped.
     await expect.poll(() => answered(page), { timeout: 5000 }).toBe(2);
     await expect(indicator(page)).toHaveCount(0);
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 200))));
+    await pageSettled(page);
     expect(await shownTable(page)).toEqual(kasmerin);
   });
 
-  test('without the district list the selector offers nothing and Submit still fetches the state', async ({ page, service }) => {
+  test('without the district list the selector offers nothing and Submit still fetches the state', async ({ page, service, session }) => {
     await service.fault({ endpoint: 'GetAllNewDistricts', mode: 'drop' });
-    await openCoverage(page);
+    await openCoverage(page, session);
     const alert = await openChooser(page);
     await expect(alert.getByRole('radio')).toHaveCount(0);
     await alert.getByRole('button', { name: 'cancel', exact: true }).click();
@@ -194,8 +199,8 @@ test.describe('habitation coverage report', () => {
   });
 });
 
-test('each opening of the report is a fresh screen: no choice, "District", an empty table', async ({ page }) => {
-  await openCoverage(page);
+test('each opening of the report is a fresh screen: no choice, "District", an empty table', async ({ page, session }) => {
+  await openCoverage(page, session);
   await chooseDistrict(page, 'Kasmerin');
   await submit(page);
   await expect(page.locator('app-hab-coverage thead th').first()).toHaveText('Mandal');

@@ -1,9 +1,10 @@
-import { ACCOUNTS, expect, login, openLoggedIn, storedKeys, storedValue, test } from './support/fixtures';
+import { ACCOUNTS, expect, logInThroughScreen, login, storedBlobKeys, storedKeys, storedValue, test, writeStored } from './support/fixtures';
+import { pageSettled, requestEnded } from './support/settle';
 import type { FaultMode } from './support/service';
 
 test.describe('login', () => {
-  test('an accepted login stores the session and opens the five tabs', async ({ page, service }) => {
-    await openLoggedIn(page);
+  test('an accepted login stores the session and opens the five tabs', async ({ page, service, session }) => {
+    await logInThroughScreen(page);
     for (const title of ['Dashboard', 'Entries', 'Reports', 'QR Scan', 'Message']) {
       await expect(page.getByRole('tab', { name: title })).toBeVisible();
     }
@@ -22,10 +23,25 @@ test.describe('login', () => {
       expect(value).not.toContain(request.query.emplgkey);
     }
     expect(request.query.emplgkey).toMatch(/^[0-9a-f]{32}$/);
+    // What the loggedIn fixture writes without the screen.
+    expect(Object.fromEntries(await Promise.all(keys.map(async (k) => [k, await storedValue(page, k)])))).toEqual(session);
+  });
+
+  test('a session stored by an older version of the app opens the tab screen; the store is brought up to date and keeps it', async ({
+    loggedIn: page,
+    session,
+  }) => {
+    await expect(page.locator('app-dashboard .name')).toHaveText(session.username);
+    await expect
+      .poll(() => page.evaluate(async () => (await indexedDB.databases()).find((d) => d.name === '__mydb')?.version))
+      .toBe(2);
+    expect(await storedValue(page, 'userId')).toBe(session.userId);
+    expect(await storedValue(page, 'userimage')).toBe(session.userimage);
+    expect(await storedBlobKeys(page)).toEqual([]);
   });
 
   test('the stored session opens the tab screen after a reload, and with no network', async ({ page, context }) => {
-    await openLoggedIn(page);
+    await logInThroughScreen(page);
     await page.reload();
     await expect(page.getByRole('tab', { name: 'Dashboard' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Login' })).toHaveCount(0);
@@ -63,10 +79,12 @@ test.describe('login', () => {
     test(`a failed call (${mode}) shows nothing, stores nothing, and Login works again`, async ({ page, service }) => {
       await page.goto('/');
       await service.fault({ endpoint: 'GetOfflineLogin', mode });
+      const ended = requestEnded(page, 'GetOfflineLogin');
       await login(page, ACCOUNTS.ordinary.id, ACCOUNTS.ordinary.password);
       // The browser itself may resend a GET whose reused connection dropped; the app sends one.
       await expect.poll(async () => (await service.requests('GetOfflineLogin')).length).toBeGreaterThan(0);
-      await page.waitForTimeout(300);
+      await ended;
+      await pageSettled(page);
       await expect(page.getByRole('alertdialog')).toHaveCount(0);
       expect(await storedKeys(page)).toEqual([]);
       await expect(page.locator('input[placeholder="User ID"]')).toHaveValue(ACCOUNTS.ordinary.id);
@@ -98,7 +116,7 @@ test.describe('login', () => {
   test('unticking "Remember me" deletes the stored id and empties both fields', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
-    await seedStore(page, { userId: ACCOUNTS.ordinary.id, userPwd: 'left over' });
+    await writeStored(page, { userId: ACCOUNTS.ordinary.id, userPwd: 'left over' });
     await page.reload();
     await expect(page.locator('input[placeholder="User ID"]')).toHaveValue(ACCOUNTS.ordinary.id);
     await expect(page.locator('input[placeholder="Password"]')).toHaveValue('');
@@ -122,22 +140,6 @@ test.describe('login', () => {
     await expect(page.getByRole('tab', { name: 'Dashboard' })).toBeVisible();
   });
 });
-
-async function seedStore(page: import('@playwright/test').Page, values: Record<string, string>): Promise<void> {
-  await page.evaluate(
-    (entries) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('__mydb');
-        open.onsuccess = () => {
-          const tx = open.result.transaction('keyvalue', 'readwrite');
-          for (const [k, v] of entries) tx.objectStore('keyvalue').put(v, k);
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    Object.entries(values),
-  );
-}
 
 /** The service worker is active, controls the page and has the app shell in its cache. */
 async function waitForOfflineReady(page: import('@playwright/test').Page): Promise<void> {

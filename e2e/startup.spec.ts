@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, openLoggedIn, test } from './support/fixtures';
+import { expect, logInThroughScreen, test } from './support/fixtures';
 
 test.describe('start-up', () => {
   for (const [name, reply, message] of [
@@ -19,7 +19,7 @@ test.describe('start-up', () => {
   test("the deployment's config.json, not the built one, names the service, also offline", async ({ page, context, service }) => {
     const built = JSON.parse(readFileSync('www/config.json', 'utf8')).API_URL;
     expect(built).not.toBe(service.url);
-    await openLoggedIn(page);
+    await logInThroughScreen(page);
     expect(await service.requests('GetOfflineLogin')).toHaveLength(1);
 
     // Offline on the very next start: the page is not yet under the service worker's control

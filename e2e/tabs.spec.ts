@@ -1,4 +1,4 @@
-import { expect, openLoggedIn, test } from './support/fixtures';
+import { expect, test } from './support/fixtures';
 
 const bar = (page: import('@playwright/test').Page) => page.locator('ion-tab-bar');
 
@@ -10,8 +10,7 @@ test.describe('tab screen and menus', () => {
     ['Entries', 'Daily Bulk Supply Entry', 'Daily Bulk Supply', 'app-bulksupplyentry'],
     ['Reports', 'Hab Coverage Abstract', 'HabCoverage', 'app-hab-coverage'],
   ] as const) {
-    test(`"${row}" opens "${title}" over the ${tab} tab with the bar hidden; back shows the bar`, async ({ page }) => {
-      await openLoggedIn(page);
+    test(`"${row}" opens "${title}" over the ${tab} tab with the bar hidden; back shows the bar`, async ({ loggedIn: page }) => {
       await page.getByRole('tab', { name: tab }).click();
       await page.getByRole('button', { name: row }).click();
       const screen = page.locator(selector);
@@ -26,8 +25,7 @@ test.describe('tab screen and menus', () => {
     });
   }
 
-  test('each tab keeps its own history and its first screen', async ({ page }) => {
-    await openLoggedIn(page);
+  test('each tab keeps its own history and its first screen', async ({ loggedIn: page }) => {
     // Entries: push a screen, leave with the browser's back (the phone's back key), switch away and back.
     await page.getByRole('tab', { name: 'Entries' }).click();
     await page.getByRole('button', { name: 'OHSR Entry' }).click();

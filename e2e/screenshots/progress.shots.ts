@@ -1,15 +1,14 @@
-import { expect, openLoggedIn, test } from '../support/fixtures';
+import { expect, test } from '../support/fixtures';
+import { animationsDone } from '../support/settle';
 
 const OUT = 'docs/screenshots';
 
-test('dashboard and habitation coverage', async ({ page, service }) => {
-  void service;
-  await openLoggedIn(page);
+test('dashboard and habitation coverage', async ({ loggedIn: page }) => {
   const fills = page.locator('app-dashboard .coverage-row .fill');
   await expect(fills).toHaveCount(4);
   for (const fill of await fills.all()) await expect(fill).not.toHaveText('');
   await expect(page.locator('app-dashboard .figure-card .done').last()).not.toHaveText('');
-  await page.waitForTimeout(400);
+  await animationsDone(page);
   await page.screenshot({ path: `${OUT}/dashboard.png` });
 
   await page.getByRole('tab', { name: 'Reports' }).click();
@@ -17,6 +16,6 @@ test('dashboard and habitation coverage', async ({ page, service }) => {
   await page.getByRole('button', { name: 'Submit' }).click();
   await expect(page.locator('ion-loading:visible')).toHaveCount(0);
   await expect(page.locator('app-hab-coverage tbody tr')).not.toHaveCount(1);
-  await page.waitForTimeout(400);
+  await animationsDone(page);
   await page.screenshot({ path: `${OUT}/hab-coverage.png` });
 });

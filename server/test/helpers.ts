@@ -5,6 +5,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../src/app.js';
+import type { EndpointGroup } from '../src/routes/endpoint.js';
 
 export const SERVICE = '/pelux/mobileAppServices/';
 export const API_URL = 'http://localhost:8100/';
@@ -16,8 +17,16 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+export interface StartOptions {
+  testMode?: boolean;
+  /** Files of the built app. */
+  www?: Record<string, string>;
+  /** The endpoint table, when a test needs endpoints of its own. */
+  endpoints?: EndpointGroup;
+}
+
 /** A service over a fresh temporary data folder; `www` files, if given, form the built app. */
-export async function startServer(opts: { testMode?: boolean; www?: Record<string, string> } = {}): Promise<TestServer> {
+export async function startServer(opts: StartOptions = {}): Promise<TestServer> {
   const root = mkdtempSync(join(tmpdir(), 'field-service-'));
   const dataDir = join(root, 'data');
   const wwwDir = join(root, 'www');
@@ -27,7 +36,7 @@ export async function startServer(opts: { testMode?: boolean; www?: Record<strin
       writeFileSync(join(wwwDir, name), text);
     }
   }
-  const app = await buildServer({ dataDir, wwwDir, apiUrl: API_URL, testMode: opts.testMode ?? false });
+  const app = await buildServer({ dataDir, wwwDir, apiUrl: API_URL, testMode: opts.testMode ?? false, endpoints: opts.endpoints });
   return {
     app, dataDir, wwwDir,
     close: async () => {

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -16,6 +16,7 @@ const ROOT_URLS: Record<RootScreen, string> = { login: '/login', tabs: '/tabs/da
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet],
   template: `<ion-app><ion-router-outlet /></ion-app>`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MyApp {
   private readonly store = inject(LocalStore);
@@ -25,7 +26,7 @@ export class MyApp {
   private readonly permissions = inject(PermissionsPort);
 
   /** Unset until the session has been read, then set once for the whole run. */
-  readonly rootPage = signal<RootScreen | undefined>(undefined);
+  private readonly rootPage = signal<RootScreen | undefined>(undefined);
 
   constructor() {
     void inject(Platform).ready().then(() => this.start());

@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -28,29 +28,30 @@ import { PROGRAMME_LOGO, coverageRows, figureCards, type CardFigures } from './d
   imports: [IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonSelect, IonSelectOption],
   templateUrl: './dashboard.page.html',
   styleUrl: './dashboard.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DashboardPage {
   private readonly store = inject(LocalStore);
   private readonly client = inject(ServiceClient);
 
-  readonly allDistricts = WHOLE_STATE;
+  protected readonly allDistricts = WHOLE_STATE;
   /** Blank until the store has answered. */
-  readonly userimage = signal<string | undefined>(undefined);
-  readonly username = signal('');
-  readonly fdistrict = signal(WHOLE_STATE);
-  readonly districtData = signal<LevelItem[]>([]);
+  protected readonly userimage = signal<string | undefined>(undefined);
+  protected readonly username = signal('');
+  private readonly fdistrict = signal(WHOLE_STATE);
+  protected readonly districtData = signal<LevelItem[]>([]);
 
   // Each card stays unset (blank) until its own reply has arrived.
-  readonly dailySupply = signal<CardFigures | undefined>(undefined);
-  readonly ohsr = signal<CardFigures | undefined>(undefined);
-  readonly pipeline = signal<CardFigures | undefined>(undefined);
-  readonly household = signal<CardFigures | undefined>(undefined);
-  readonly coverage = signal<CoverageFigures | undefined>(undefined);
+  private readonly dailySupply = signal<CardFigures | undefined>(undefined);
+  private readonly ohsr = signal<CardFigures | undefined>(undefined);
+  private readonly pipeline = signal<CardFigures | undefined>(undefined);
+  private readonly household = signal<CardFigures | undefined>(undefined);
+  private readonly coverage = signal<CoverageFigures | undefined>(undefined);
 
-  readonly cards = computed(() =>
+  protected readonly cards = computed(() =>
     figureCards([this.dailySupply(), this.ohsr(), this.pipeline(), this.household()]),
   );
-  readonly coverageRows = computed(() => coverageRows(this.coverage()));
+  protected readonly coverageRows = computed(() => coverageRows(this.coverage()));
 
   // Created once with the main screen and kept by its tab, so this runs once per main screen,
   // not on every return to the tab.
@@ -63,7 +64,7 @@ export class DashboardPage {
     this.reportmethods(WHOLE_STATE);
   }
 
-  optionsFn(code: unknown): void {
+  protected optionsFn(code: unknown): void {
     const district = String(code ?? WHOLE_STATE);
     this.fdistrict.set(district);
     this.reportmethods(district);
@@ -73,7 +74,7 @@ export class DashboardPage {
    * The reports go out together and each reply fills its own card. The district-wise OHSR report
    * also carries the household fields, so one request feeds both of those cards.
    */
-  reportmethods(dcode: string): void {
+  private reportmethods(dcode: string): void {
     this.fetch('GetdashboardDailywatersupplyReport', [['prevtype', '1'], ['dcode', dcode]], dcode, (data) => {
       const f = dailySupplyFigures(data);
       this.dailySupply.set({ done: f.totalSuppliedHabs, total: f.totalBulkhabs });

@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -28,21 +28,22 @@ export const FIGURE_COLUMNS: readonly { header: string; field: string; total: ke
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSelect, IonSelectOption, IonButton],
   templateUrl: './hab-coverage.page.html',
   styleUrl: './hab-coverage.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HabCoveragePage {
   private readonly client = inject(ServiceClient);
   private readonly dialogs = inject(Dialogs);
 
-  readonly columns = FIGURE_COLUMNS;
-  readonly alertOptions = { cssClass: 'district-alert' };
-  readonly fdistrict = signal(WHOLE_STATE);
-  readonly districtData = signal<LevelItem[]>([]);
-  readonly reportdata = signal<ReportRecord[]>([]);
+  protected readonly columns = FIGURE_COLUMNS;
+  protected readonly alertOptions = { cssClass: 'district-alert' };
+  private readonly fdistrict = signal(WHOLE_STATE);
+  protected readonly districtData = signal<LevelItem[]>([]);
+  protected readonly reportdata = signal<ReportRecord[]>([]);
   /** Unset (blank) until the first report has arrived. */
-  readonly totals = signal<CoverageTotals | undefined>(undefined);
+  protected readonly totals = signal<CoverageTotals | undefined>(undefined);
 
   // Follows the choice at once, before the new report arrives.
-  readonly firstColumn = computed(() =>
+  protected readonly firstColumn = computed(() =>
     this.fdistrict() === WHOLE_STATE ? { header: 'District', field: 'new_dist' } : { header: 'Mandal', field: 'mandal' },
   );
 
@@ -55,11 +56,11 @@ export class HabCoveragePage {
     });
   }
 
-  optionsFn(code: unknown): void {
+  protected optionsFn(code: unknown): void {
     this.fdistrict.set(String(code ?? WHOLE_STATE));
   }
 
-  async searchdata(): Promise<void> {
+  protected async searchdata(): Promise<void> {
     const submit = ++this.latestSubmit;
     const loading = this.dialogs.loading('Please wait...');
     try {
@@ -74,7 +75,7 @@ export class HabCoveragePage {
     }
   }
 
-  cell(row: ReportRecord, field: string): string {
+  protected cell(row: ReportRecord, field: string): string {
     return shownAsGiven(row[field]);
   }
 }

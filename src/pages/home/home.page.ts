@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -18,11 +18,12 @@ interface MenuRow {
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage {
   private readonly nav = inject(NavController);
 
-  readonly rows: readonly MenuRow[] = [
+  protected readonly rows: readonly MenuRow[] = [
     { caption: 'Valve Offline Entry', picture: 'assets/imgs/valve.png', open: () => this.openValvePage() },
     { caption: 'OHSR Entry', picture: 'assets/imgs/ohsr.png', open: () => this.openOhsrPage() },
     { caption: 'TAP Connection Entry', picture: 'assets/imgs/tap.png', open: () => this.openTapsPage() },
@@ -30,19 +31,19 @@ export class HomePage {
   ];
 
   // Each opening pushes a new instance on top of this tab's history; nothing is handed over.
-  openValvePage(): void {
+  private openValvePage(): void {
     void this.nav.navigateForward('/tabs/home/valve-update');
   }
 
-  openOhsrPage(): void {
+  private openOhsrPage(): void {
     void this.nav.navigateForward('/tabs/home/ohsr-entry');
   }
 
-  openTapsPage(): void {
+  private openTapsPage(): void {
     void this.nav.navigateForward('/tabs/home/tap-entry');
   }
 
-  openBulkSupplyPage(): void {
+  private openBulkSupplyPage(): void {
     void this.nav.navigateForward('/tabs/home/bulksupplyentry');
   }
 }

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -31,6 +31,7 @@ function asText(value: unknown): string {
   imports: [IonContent, IonInput, IonCheckbox, IonButton],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginPage {
   private readonly store = inject(LocalStore);
@@ -38,9 +39,9 @@ export class LoginPage {
   private readonly dialogs = inject(Dialogs);
   private readonly nav = inject(NavController);
 
-  readonly userId = signal('');
-  readonly password = signal('');
-  readonly rememberme = signal(true);
+  protected readonly userId = signal('');
+  protected readonly password = signal('');
+  protected readonly rememberme = signal(true);
   /** A press of Login while its request is out is ignored, so one press gives one answer. */
   private pending = false;
 
@@ -48,7 +49,7 @@ export class LoginPage {
     this.fillFromStore();
   }
 
-  rememberMe(ticked: boolean): void {
+  protected rememberMe(ticked: boolean): void {
     this.rememberme.set(ticked);
     if (ticked) {
       this.fillFromStore();
@@ -60,7 +61,7 @@ export class LoginPage {
     this.password.set('');
   }
 
-  async validateLogin(): Promise<void> {
+  protected async validateLogin(): Promise<void> {
     if (this.pending) return;
     this.pending = true;
     const userId = this.userId();

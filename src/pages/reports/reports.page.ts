@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -15,6 +15,7 @@ import { documentTextOutline } from 'ionicons/icons';
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonIcon],
   templateUrl: './reports.page.html',
   styleUrl: './reports.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ReportsPage {
   private readonly nav = inject(NavController);
@@ -23,7 +24,7 @@ export class ReportsPage {
     addIcons({ documentTextOutline });
   }
 
-  openBulkReport(): void {
+  protected openBulkReport(): void {
     void this.nav.navigateForward('/tabs/reports/hab-coverage');
   }
 }

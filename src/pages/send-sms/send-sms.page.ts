@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -8,5 +8,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
   selector: 'app-send-sms',
   imports: [IonContent, IonHeader, IonTitle, IonToolbar],
   templateUrl: './send-sms.page.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SendSmsPage {}

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -29,11 +29,12 @@ export const TABS: readonly TabDef[] = [
   imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
   templateUrl: './tabview.page.html',
   styleUrl: './tabview.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabviewPage {
-  readonly tabs = TABS;
+  protected readonly tabs = TABS;
   /** Hidden for all tabs while a screen is pushed on top of a tab's first screen. */
-  readonly barHidden = signal(false);
+  protected readonly barHidden = signal(false);
 
   constructor() {
     addIcons({ globeOutline, pencilOutline, documentTextOutline, barcodeOutline, chatbubblesOutline });

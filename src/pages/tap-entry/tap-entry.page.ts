@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,5 +10,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
   selector: 'app-tap-entry',
   imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
   templateUrl: './tap-entry.page.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TapEntryPage {}
