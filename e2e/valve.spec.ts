@@ -1,4 +1,5 @@
-import { expect, storedValue, test } from './support/fixtures';
+import { expect, storedBlobs, storedValue, test } from './support/fixtures';
+import { loggedText, photoDigest } from './support/service';
 import {
   FAKE_CAMERA_LAUNCH,
   FIX,
@@ -32,7 +33,7 @@ const VALVE_KEYS = [
 const CHECK = { header: 'Error..!', message: 'Please provide image,location and all * fields to proceed further!', buttons: ['OK'] };
 
 test.describe('valve entry', () => {
-  test('a full valve record with a camera photo and a position is submitted; the next valve keeps its place', async ({ page, service }) => {
+  test('a full valve record with a camera photo and a position is submitted; the next valve keeps its place', async ({ loggedIn: page, service }) => {
     const c = await firstCascade(service);
     const stretch = c.stretches[1];
     const screen = await openValveScreen(page);
@@ -55,10 +56,12 @@ test.describe('valve entry', () => {
     expect(Object.keys(post.body as object)).toEqual(VALVE_KEYS);
     expect(post.body).toEqual({
       pipeline_code: stretch.id.slice(0, 12), strech_code: stretch.id.slice(13), user_id: USER,
-      imageURI: photo, imageName: `${USER}.jpg`, lat: '17.5', lng: '78',
+      imageURI: loggedText(photo), imageName: `${USER}.jpg`, lat: '17.5', lng: '78',
       valveclass: 'K9', valvedia: '250', valvetype: 'BUTTERFLY VALVE', valvestatus: 'F',
     });
     expect(stretch.id.slice(13)).toMatch(/^\d{4}$/);
+    const [stored] = await service.records('OfflineValveEntry');
+    expect(stored.imageURI).toEqual(photoDigest(photo));
     expect(await shownAlerts(page)).not.toContainEqual(expect.objectContaining({ header: 'Error..!' }));
 
     await answerAlert(page, 'OK');
@@ -72,7 +75,7 @@ test.describe('valve entry', () => {
     await expect(screen.locator('app-stretch-select .chosen')).toHaveText(stretch.name);
   });
 
-  test('refuses with "Error..!" while a field, the photo, the position or the stretch is missing', async ({ page, service }) => {
+  test('refuses with "Error..!" while a field, the photo, the position or the stretch is missing', async ({ loggedIn: page, service }) => {
     const c = await firstCascade(service);
     const screen = await openValveScreen(page);
     for (const button of ['Submit', 'Add Offline']) {
@@ -95,7 +98,7 @@ test.describe('valve entry', () => {
     expect(await storedValue(page, 'valveofflineData')).toBeUndefined();
   });
 
-  test('a refused submit keeps every field and "Add Offline" then queues the same record', async ({ page, service }) => {
+  test('a refused submit keeps every field and "Add Offline" then queues the same record', async ({ loggedIn: page, service }) => {
     const c = await firstCascade(service);
     const screen = await openValveScreen(page);
     await chooseCascade(page, c);
@@ -127,9 +130,13 @@ test.describe('valve entry', () => {
     expect({ ...queued, imageURI: refused.imageURI }).toEqual(refused);
     expect(refused.imageURI).toBe(Buffer.from('89504e470d0a1a0a0000', 'hex').toString('base64'));
     expect(refused.imageName).toBe('site.png');
+    // Kept on the phone: the photo's bytes once, as a Blob the record refers to.
+    const blobs = await storedBlobs(page);
+    expect(Object.values(blobs)).toEqual([expect.objectContaining({ size: 10, sha256: photoDigest(refused.imageURI as string).sha256 })]);
+    expect(queued.imageURI).toEqual({ photoBlob: Object.keys(blobs)[0] });
   });
 
-  test('asks before replacing a held position: "No" keeps it, "Yes" takes the current one', async ({ page, context }) => {
+  test('asks before replacing a held position: "No" keeps it, "Yes" takes the current one', async ({ loggedIn: page, context }) => {
     const screen = await openValveScreen(page);
     await takePosition(page);
     await screen.getByRole('button', { name: 'Take position' }).click();
@@ -147,7 +154,7 @@ test.describe('valve entry', () => {
     await expect(screen.locator('.lng')).toHaveText('-78.125');
   });
 
-  test('a gallery PNG keeps its name, type and bytes; closing the camera keeps the photo', async ({ page }) => {
+  test('a gallery PNG keeps its name, type and bytes; closing the camera keeps the photo', async ({ loggedIn: page }) => {
     const screen = await openValveScreen(page);
     const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
     await pickFile(page, { name: 'valve site.png', mimeType: 'image/png', buffer: png });
@@ -160,7 +167,7 @@ test.describe('valve entry', () => {
     expect(await previewBase64(page, 'data:image/png;base64,')).toBe(png.toString('base64'));
   });
 
-  test('a late list reply for an earlier choice does not replace the current list', async ({ page, service }) => {
+  test('a late list reply for an earlier choice does not replace the current list', async ({ loggedIn: page, service }) => {
     const [first, second] = await serviceList(service, `GetDistricts/${USER}`);
     const secondSegments = await serviceList(service, `GetSegmentsByDist1/${second.code}`);
     const screen = await openValveScreen(page);
@@ -176,7 +183,7 @@ test.describe('valve entry', () => {
     await expect(page.locator('ion-action-sheet')).toHaveCount(0);
   });
 
-  test('a late stretch list for an earlier statement is dropped whole: no list, no cache, no alert', async ({ page, service }) => {
+  test('a late stretch list for an earlier statement is dropped whole: no list, no cache, no alert', async ({ loggedIn: page, service }) => {
     const { district, segment, functionType, a, b } = await twoStatements(service);
     const screen = await openValveScreen(page);
     await choose(page, screen.locator('ion-select.district'), district.name);
@@ -199,7 +206,7 @@ test.describe('valve entry', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 
-  test('asks for statements only once district and segment are chosen', async ({ page, service }) => {
+  test('asks for statements only once district and segment are chosen', async ({ loggedIn: page, service }) => {
     const c = await firstCascade(service);
     await service.reset();
     const screen = await openValveScreen(page);
@@ -214,7 +221,7 @@ test.describe('valve entry', () => {
     ]);
   });
 
-  test('the stretch selector stays quick with 5,000 stretches: only the rows in view are drawn', async ({ page, service }) => {
+  test('the stretch selector stays quick with 5,000 stretches: only the rows in view are drawn', async ({ loggedIn: page, service }) => {
     const big = await findBigStatement(service);
     const screen = await openValveScreen(page);
     await choose(page, screen.locator('ion-select.district'), big.district.name);

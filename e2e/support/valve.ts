@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { chromiumPath } from './chromium';
-import { expect, openLoggedIn } from './fixtures';
+import { expect } from './fixtures';
 import type { TestService } from './service';
 
 /** Launch options with Chromium's fake camera, which needs no permission prompt. */
@@ -62,14 +62,8 @@ export async function clearWatched(page: Page): Promise<void> {
   });
 }
 
-/** Logs in and opens "Valve Offline Entry" from the Entries tab. */
+/** Opens "Valve Offline Entry" from the Entries tab of a logged-in app. */
 export async function openValveScreen(page: Page): Promise<Locator> {
-  await openLoggedIn(page);
-  return reopenValveScreen(page);
-}
-
-/** Opens the valve screen from the Entries tab of a logged-in app. */
-export async function reopenValveScreen(page: Page): Promise<Locator> {
   await page.getByRole('tab', { name: 'Entries' }).click();
   await page.getByRole('button', { name: 'Valve Offline Entry' }).click();
   const screen = valveScreen(page);
@@ -160,7 +154,7 @@ export async function chooseStretch(page: Page, name: string): Promise<void> {
   const sheet = stretchSheet(page);
   await sheet.getByRole('searchbox', { name: 'Search stretches' }).fill(name);
   await sheet.getByRole('option', { name, exact: true }).click();
-  await expect(sheet).toHaveCount(0);
+  await expect(sheet).toBeHidden();
   await expect(valveScreen(page).locator('app-stretch-select .chosen')).toHaveText(name);
 }
 
