@@ -61,5 +61,5 @@ function answerError(err: FastifyError, request: FastifyRequest, reply: FastifyR
     return;
   }
   const details = err instanceof ServiceError ? err.details : {};
-  reply.code(status).send({ ...details, error: err.message });
+  reply.code(status).send({ error: err.message, ...details });
 }

@@ -46,10 +46,14 @@ export async function startServer(opts: StartOptions = {}): Promise<TestServer> 
   };
 }
 
-export async function getJson(app: FastifyInstance, tail: string): Promise<{ status: number; body: any }> {
+/** A GET of the service; `T` is the reply shape the caller expects (nothing checks it). */
+export async function getJson<T = unknown>(app: FastifyInstance, tail: string): Promise<{ status: number; body: T }> {
   const res = await app.inject({ method: 'GET', url: SERVICE + tail });
-  return { status: res.statusCode, body: res.json() };
+  return { status: res.statusCode, body: res.json<T>() };
 }
+
+/** A reply record: field name to JSON value. */
+export type Row = Record<string, unknown>;
 
 /** Reads a figure the way the app does: a number as is, a text with blanks around it trimmed. */
 export function figure(value: unknown): number {

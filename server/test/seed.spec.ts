@@ -132,6 +132,8 @@ describe('seed versions', () => {
   it('take a folder seeded before versions existed as holding the base step, and upgrade it', () => {
     withDb([baseStep], () => undefined);
     edit("DELETE FROM meta WHERE key IN ('seed_version', 'seed_steps')");
+    withDb([baseStep], (db) => expect(meta(db)).toEqual({ seed_version: '1', seed_steps: '["base"]' }));
+    edit("DELETE FROM meta WHERE key IN ('seed_version', 'seed_steps')");
     withDb([baseStep, valvesStep], (db) => {
       expect(meta(db)).toEqual({ seed_version: '2', seed_steps: '["base","test-valves"]' });
       expect(db.prepare('SELECT COUNT(*) FROM districts').pluck().get()).toBe(7);

@@ -14,7 +14,11 @@ export interface SeedOutcome {
   added: string[];
 }
 
-interface SeedState { steps: string[] }
+interface SeedState {
+  steps: string[];
+  /** Seeded before steps existed: the record is written now. */
+  legacy?: boolean;
+}
 
 /**
  * Brings the folder's seed up to date: applies, in list order, every step the folder lacks,
@@ -26,7 +30,7 @@ export function bringSeedUpToDate(
   db: Database.Database, dataDir: string, filesDir: string, steps: readonly SeedStep[],
 ): SeedOutcome {
   checkStepList(steps);
-  const held = readSeedState(db, dataDir).steps;
+  const { steps: held, legacy } = readSeedState(db, dataDir);
   const known = new Set(steps.map((s) => s.name));
   const unknown = held.filter((name) => !known.has(name));
   if (unknown.length > 0) {
@@ -34,28 +38,38 @@ export function bringSeedUpToDate(
       + `(${unknown.join(', ')}): it was seeded by a newer or another version of the development service. `
       + 'Run that version, or delete the folder to start afresh.');
   }
-  let applied = [...held];
+  if (legacy) db.transaction(() => writeRecord(db, held))();
   const added: string[] = [];
-  const record = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value');
+  let applied = held;
   for (const step of steps) {
     if (applied.includes(step.name)) continue;
-    const next = [...applied, step.name];
-    try {
-      db.transaction(() => {
-        step.apply(db, { filesDir, stream });
-        record.run('seed_steps', JSON.stringify(next));
-        record.run('seed_version', String(next.length));
-        if (!db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get()) record.run('seeded', new Date().toISOString());
-      })();
-    } catch (err) {
-      throw new SeedError(`Data folder ${dataDir}: seed step "${step.name}" failed (${(err as Error).message}); `
-        + `the folder stays at seed version ${applied.length}. Fix the step, or delete the folder to start afresh.`,
-      { cause: err });
-    }
-    applied = next;
+    applied = applyStep(db, dataDir, filesDir, step, applied);
     added.push(step.name);
   }
   return { from: held.length, to: applied.length, added };
+}
+
+/** Runs one step and records it, in one transaction; gives the names now held. */
+function applyStep(db: Database.Database, dataDir: string, filesDir: string, step: SeedStep, held: string[]): string[] {
+  const next = [...held, step.name];
+  try {
+    db.transaction(() => {
+      step.apply(db, { filesDir, stream });
+      writeRecord(db, next);
+    })();
+  } catch (err) {
+    throw new SeedError(`Data folder ${dataDir}: seed step "${step.name}" failed (${(err as Error).message}); `
+      + `the folder stays at seed version ${held.length}. Fix the step, or delete the folder to start afresh.`,
+    { cause: err });
+  }
+  return next;
+}
+
+function writeRecord(db: Database.Database, steps: readonly string[]): void {
+  const put = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value');
+  put.run('seed_steps', JSON.stringify(steps));
+  put.run('seed_version', String(steps.length));
+  if (!db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get()) put.run('seeded', new Date().toISOString());
 }
 
 function checkStepList(steps: readonly SeedStep[]): void {
@@ -72,7 +86,7 @@ function readSeedState(db: Database.Database, dataDir: string): SeedState {
   const stepsText = meta.get('seed_steps');
   if (stepsText === undefined) {
     // Folders seeded before steps existed hold exactly the base step's data.
-    if (meta.has('seeded')) return { steps: ['base'] };
+    if (meta.has('seeded')) return { steps: ['base'], legacy: true };
     const hasData = db.prepare('SELECT 1 FROM districts LIMIT 1').get();
     if (hasData) throw new SeedError(`Data folder ${dataDir} holds data but no record of its seed. Delete the folder to start afresh.`);
     return { steps: [] };
