@@ -25,6 +25,8 @@ import {
 
 test.use({ launchOptions: FAKE_CAMERA_LAUNCH, geolocation: FIX, permissions: ['geolocation'] });
 test.beforeEach(({ context }) => watchDialogs(context));
+// Each test walks the whole screen, several records through the gallery, position and store.
+test.describe.configure({ timeout: 60_000 });
 
 const VALVE_KEYS = [
   'pipeline_code', 'strech_code', 'user_id', 'imageURI', 'imageName', 'lat', 'lng',

@@ -209,3 +209,33 @@ export async function takePosition(page: Page): Promise<void> {
 export function sha256(base64: string): string {
   return createHash('sha256').update(Buffer.from(base64, 'base64')).digest('hex');
 }
+
+/** The service worker is active, controls the page and has the app shell in its cache. */
+export async function offlineReady(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect
+    .poll(async () => page.evaluate(async () => (await fetch('/ngsw/state')).text()), { timeout: 15_000 })
+    .toMatch(/Driver state: NORMAL/);
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
+/** Fills the per-valve fields, picks photo file n and a position, and adds the record offline. */
+export async function addOfflineRecord(page: Page, n: number): Promise<void> {
+  await fillValve(page, { valveclass: `K${n}`, dia: String(100 + n) });
+  await pickFile(page, photoFile(n));
+  await previewBase64(page, 'data:image/png;base64,');
+  await takePosition(page);
+  await valveScreen(page).getByRole('button', { name: 'Add Offline' }).click();
+  expect(await topAlert(page)).toEqual({ header: 'Sucess..', message: 'One Record added to offline succesfully', buttons: ['OK'] });
+  await answerAlert(page, 'OK');
+  await expect(valveScreen(page).locator('.lat')).toHaveText('');
+}
+
+/** Presses "Sync" and "OK" in "Confirm Sync". */
+export async function sync(page: Page): Promise<void> {
+  await valveScreen(page).getByRole('button', { name: 'Sync' }).click();
+  expect(await topAlert(page)).toEqual({
+    header: 'Confirm Sync', message: 'Do you want to Sync offline Records To Server?', buttons: ['Cancel', 'OK'],
+  });
+  await answerAlert(page, 'OK');
+}

@@ -9,7 +9,8 @@ export interface DialogButton {
 }
 
 export interface LoadingHandle {
-  dismiss(): void;
+  /** Takes the indicator down; resolves once it has gone, so a dialog shown next never overlaps it. */
+  dismiss(): Promise<void>;
 }
 
 /** Alerts, busy indicator and toast: the only way screens speak to the user. */
@@ -44,15 +45,19 @@ export class Dialogs {
       }
       return el;
     });
+    let gone: Promise<void> | undefined;
     return {
       dismiss: () => {
-        if (dismissed) return;
+        if (gone) return gone;
         dismissed = true;
         // An indicator never presented cannot be dismissed by Ionic; take it out of the page.
-        void ready.then((el) => {
-          if (shown) void el.dismiss();
-          else el.remove();
-        });
+        gone = ready
+          .then(async (el) => {
+            if (shown) await el.dismiss();
+            else el.remove();
+          })
+          .catch(() => undefined);
+        return gone;
       },
     };
   }
