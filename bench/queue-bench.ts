@@ -71,7 +71,6 @@ function sampleHeap(cdp: CDPSession): { stop(): Promise<number> } {
     while (running) {
       const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
       peak = Math.max(peak, usedSize);
-      await new Promise((r) => setTimeout(r, 5));
     }
   })();
   return {
@@ -187,8 +186,8 @@ photos of ${PHOTO_BYTES / 1024 / 1024} MiB of random bytes (their base64 is abou
 - (3): a sync of ${SYNCED} queued records (photo read back, base64 made, posted, list stored after each
   accepted record) against posting ${SYNCED} ready-made bodies of the same size one after another with
   \`fetch\`. Medians of ${SYNC_RUNS} runs, each on records the service has not stored yet.
-- (4): the page's used JS heap sampled through the DevTools protocol every few milliseconds
-  during the syncs; the highest value above the heap after a full garbage collection taken
+- (4): the page's used JS heap sampled through the DevTools protocol, one sample after the
+  other, during the syncs; the highest value above the heap after a full garbage collection taken
   just before the sync.
 
 Last run:

@@ -61,9 +61,10 @@ function harness(answers: ServiceResult[] = []) {
   const deps: QueueDeps = {
     store,
     client: {
-      post: async (endpoint, record) => {
+      postJson: async (endpoint, json) => {
         events.push(['post', endpoint]);
-        posted.push(record as Record<string, unknown>);
+        expect(json.type).toBe('application/json');
+        posted.push(JSON.parse(await json.text()) as Record<string, unknown>);
         return answers.shift() ?? { ok: true, data: { status: 'success' } };
       },
     },

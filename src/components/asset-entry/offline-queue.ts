@@ -50,7 +50,7 @@ export interface QueueStore {
 }
 
 export interface QueueClient {
-  post(endpoint: Endpoint, record: object): Promise<ServiceResult>;
+  postJson(endpoint: Endpoint, json: Blob): Promise<ServiceResult>;
 }
 
 export interface QueueDialogs {
@@ -180,10 +180,10 @@ export class OfflineQueue {
     return true;
   }
 
-  /** The body is built here and dropped when the reply is in, so one photo's text is alive at a time. */
+  /** The body is made here, outside the JS heap, and dropped once the reply is in. */
   private async send(slot: QueueRecord): Promise<ReplyOutcome> {
     const body = await sendBody(slot, this.kind.photoField, (key) => this.deps.store.readBlob(key));
-    const result = await this.deps.client.post(this.kind.endpoint, body);
+    const result = await this.deps.client.postJson(this.kind.endpoint, body);
     if (!result.ok) return 'failed';
     return isAccepted(result.data) ? 'accepted' : 'refused';
   }
