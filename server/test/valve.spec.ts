@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../src/db/open.js';
 import { baseStep } from '../src/db/seed/base.js';
 import { generateSeed } from '../src/db/seed/generate.js';
+import { SEED_STEPS } from '../src/db/seed/steps.js';
 import { LONG_STATEMENT_CODE, LONG_STATEMENT_STRETCHES } from '../src/db/seed/long-statement.js';
 import { canonicalJson, sha256 } from '../src/records.js';
 import { SERVICE, getJson, startServer, type TestServer } from './helpers.js';
@@ -132,7 +133,7 @@ describe('long statement seed step', () => {
       try {
         expect(rows(db)).toEqual(before);
         expect(db.prepare('SELECT COUNT(*) FROM stretches WHERE hs_code = ?').pluck().get(LONG_STATEMENT_CODE)).toBe(LONG_STATEMENT_STRETCHES);
-        expect(db.prepare("SELECT value FROM meta WHERE key = 'seed_steps'").pluck().get()).toBe('["base","long-statement"]');
+        expect(JSON.parse(db.prepare("SELECT value FROM meta WHERE key = 'seed_steps'").pluck().get() as string)).toEqual(SEED_STEPS.map((s) => s.name));
       } finally {
         db.close();
       }
