@@ -121,9 +121,11 @@ test.describe('valve offline queue', () => {
 
   test('a reply lost after the service stored the record: reopened and synced, nothing is stored twice', async ({ loggedIn: page, service }) => {
     await queueRecords(page, service, 3);
-    const sent: string[] = [];
+    // The app's own sends, as the page made them (the body goes out as a Blob, so it is told by
+    // what the service logged).
+    let sent = 0;
     page.on('request', (r) => {
-      if (r.method() === 'POST' && r.url().endsWith('/OfflineValveEntry')) sent.push(JSON.parse(r.postData() ?? '{}').valveclass);
+      if (r.method() === 'POST' && r.url().endsWith('/OfflineValveEntry')) sent++;
     });
     // Chromium sends a POST again by itself when a reused connection closes unanswered, so the
     // rule holds until the run is over: every copy is stored (once) and none is answered.
@@ -148,9 +150,11 @@ test.describe('valve offline queue', () => {
     expect(await sending(page)).toEqual(['1 Files Submitting please wait...', '2 Files Submitting please wait...']);
 
     // Only the record whose reply was lost went twice, and the service kept every record once.
-    expect(sent).toEqual(['K1', 'K2', 'K2', 'K3']);
+    // Four sends by the app, of which K1 and K3 reached the service once each: K2 went twice.
+    expect(sent).toBe(4);
     const logged = classesPosted(await service.requests('OfflineValveEntry'));
     expect(logged.filter((c) => c !== 'K2')).toEqual(['K1', 'K3']);
+    expect(logged.filter((c) => c === 'K2').length).toBeGreaterThanOrEqual(2);
     const records = await service.records('OfflineValveEntry');
     expect(records.map((r) => [r.valveclass, r.imageName, r.imageURI])).toEqual(
       [1, 2, 3].map((n) => [`K${n}`, `valve-${n}.png`, photoDigest(photoFile(n).buffer.toString('base64'))]),

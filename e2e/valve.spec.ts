@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, storedBlobs, storedValue, test } from './support/fixtures';
 import { loggedText, photoDigest } from './support/service';
 import {
@@ -221,6 +222,29 @@ test.describe('valve entry', () => {
     await expect.poll(async () => (await service.requests('GetHsList')).map((r) => r.params)).toEqual([
       [c.district.code, c.segment.code, '01'],
     ]);
+  });
+
+  test('the screen, the stretch sheet and the camera view pass the accessibility checks', async ({ loggedIn: page, service }) => {
+    const c = await firstCascade(service);
+    const screen = await openValveScreen(page);
+    await chooseCascade(page, c);
+    await pickFile(page, { name: 'a.png', mimeType: 'image/png', buffer: Buffer.from('89504e47', 'hex') });
+    await takePosition(page);
+    const violations = async (selector: string) =>
+      (await new AxeBuilder({ page }).include(selector).analyze()).violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`);
+    expect(await violations('app-valve-update')).toEqual([]);
+
+    await screen.locator('app-stretch-select .field').click();
+    await expect(stretchSheet(page).getByRole('searchbox', { name: 'Search stretches' })).toBeFocused();
+    expect(await violations('ion-modal.stretch-sheet')).toEqual([]);
+    await stretchSheet(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(stretchSheet(page)).toBeHidden();
+
+    await screen.getByRole('button', { name: 'Take photo' }).click();
+    await expect(page.getByRole('dialog', { name: 'Camera' }).getByRole('button', { name: 'Take photo' })).toBeFocused();
+    expect(await violations('.web-camera')).toEqual([]);
+    await page.keyboard.press('Escape');
+    expect(await topAlert(page)).toEqual({ header: '', message: 'Camera closed without a photo', buttons: ['OK'] });
   });
 
   test('the stretch selector stays quick with 5,000 stretches: only the rows in view are drawn', async ({ loggedIn: page, service }) => {
