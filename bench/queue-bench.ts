@@ -188,7 +188,12 @@ photos of ${PHOTO_BYTES / 1024 / 1024} MiB of random bytes (their base64 is abou
   \`fetch\`. Medians of ${SYNC_RUNS} runs, each on records the service has not stored yet.
 - (4): the page's used JS heap sampled through the DevTools protocol, one sample after the
   other, during the syncs; the highest value above the heap after a full garbage collection taken
-  just before the sync.
+  just before the sync. Each record goes out as a JSON Blob written a photo piece at a time,
+  so a photo's text never sits in the JS heap as one string (posting the body as one JSON
+  string, as a first version did, measured about 6 × here).
+
+The browser runs on a profile on disk, as on a phone: a throwaway context keeps IndexedDB in
+memory with a small quota, where the naive design's 40-photo list does not even fit.
 
 Last run:
 
