@@ -194,6 +194,20 @@ describe('OfflineQueue', () => {
     expect(queue.count()).toBe(2);
   });
 
+  it('a list write that fails after an accepted record does not send that record again from this screen', async () => {
+    const h = harness([ok('success'), ok('fail')]);
+    const queue = h.open();
+    await addAll(queue, 3);
+    h.store.failNext = Object.assign(new Error('disk full'), { name: 'QuotaExceededError' });
+    await queue.sync();
+    expect(queue.count()).toBe(2);
+    h.posted.length = 0;
+    await queue.sync();
+    expect(h.posted).toEqual([valve(2), valve(3)]);
+    expect(h.store.keyvalue.get('valveofflineData')).toEqual([]);
+    expect(h.store.blobs.size).toBe(0);
+  });
+
   it('"Sorry!" with nothing queued; "Cancel" sends nothing and changes nothing', async () => {
     const h = harness();
     const queue = h.open();

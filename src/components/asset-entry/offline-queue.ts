@@ -166,7 +166,12 @@ export class OfflineQueue {
     }
     // The list is stored before anything waits on the user, so an accepted record is never
     // sent again by this phone, even when the screen is closed next.
-    await this.write(after.slots).catch((e) => devLog('The sent record is still in the stored list', e));
+    await this.write(after.slots).catch((e: unknown) => {
+      // Accepted all the same: this screen never sends it again, and the stored list catches
+      // up with the next write (the service keeps a record sent again once).
+      this.setSlots(after.slots);
+      devLog('The sent record is still in the stored list', e);
+    });
     // The run goes on at once while notices stay open; only before a dialog that ends a pause
     // or the run does it wait for the indicator to have gone.
     if (this.kind.acceptedAlert || after.completed) await indicator.dismiss();
