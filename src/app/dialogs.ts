@@ -9,8 +9,7 @@ export interface DialogButton {
 }
 
 export interface LoadingHandle {
-  /** Takes the indicator down; resolves once it has gone, so a dialog shown next never overlaps it. */
-  dismiss(): Promise<void>;
+  dismiss(): void;
 }
 
 /** Alerts, busy indicator and toast: the only way screens speak to the user. */
@@ -45,19 +44,16 @@ export class Dialogs {
       }
       return el;
     });
-    let gone: Promise<void> | undefined;
     return {
       dismiss: () => {
-        if (gone) return gone;
+        if (dismissed) return;
         dismissed = true;
         // An indicator never presented cannot be dismissed by Ionic; take it out of the page.
-        gone = ready
-          .then(async (el) => {
-            if (shown) await el.dismiss();
-            else el.remove();
-          })
-          .catch(() => undefined);
-        return gone;
+        void ready.then(async (el) => {
+          if (shown) await el.dismiss();
+          else el.remove();
+          releaseRoot();
+        });
       },
     };
   }
@@ -83,6 +79,23 @@ export class Dialogs {
     });
     await el.present();
     await el.onDidDismiss();
+    releaseRoot();
     return chosen;
   }
+}
+
+const MODAL_OVERLAYS = ['ion-alert', 'ion-loading', 'ion-action-sheet', 'ion-modal', 'ion-popover']
+  .map((tag) => `${tag}:not(.overlay-hidden)`)
+  .join(',');
+
+/**
+ * Ionic hides the screen from assistive technology while a modal overlay is up and decides, when
+ * one starts to close, whether it is the last. When an alert closes while the busy indicator is
+ * still fading out (or the other way round), each sees the other and the screen stays hidden for
+ * good. Once ours has gone, the screen is given back when no modal overlay is left.
+ */
+function releaseRoot(): void {
+  if (document.querySelector(MODAL_OVERLAYS)) return;
+  document.querySelector('ion-app ion-router-outlet, ion-app #ion-view-container-root')?.removeAttribute('aria-hidden');
+  document.body.classList.remove('backdrop-no-scroll');
 }

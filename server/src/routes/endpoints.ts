@@ -3,7 +3,10 @@ import { coverageEndpoints } from './coverage.js';
 import { dashboardEndpoints } from './dashboard.js';
 import { districtEndpoints } from './districts.js';
 import { mergeEndpointGroups } from './endpoint.js';
+import { locationEndpoints } from './locations.js';
 import { loginEndpoints } from './login.js';
+import { ohsrTapEndpoints } from './ohsr-tap.js';
+import { qrEndpoints } from './qr.js';
 import { smsEndpoints } from './sms.js';
 import { valveEndpoints } from './valve.js';
 
@@ -14,7 +17,10 @@ export const ENDPOINTS = mergeEndpointGroups(
   coverageEndpoints,
   dashboardEndpoints,
   districtEndpoints,
+  locationEndpoints,
   loginEndpoints,
+  ohsrTapEndpoints,
+  qrEndpoints,
   smsEndpoints,
   valveEndpoints,
 );

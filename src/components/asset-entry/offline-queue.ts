@@ -56,7 +56,7 @@ export interface QueueClient {
 export interface QueueDialogs {
   alert(text: string): Promise<void>;
   alertDialog(title: string | undefined, message: string, buttons: DialogButton[]): Promise<string | undefined>;
-  /** The indicator's dismiss resolves once it has gone; a dialog shown after that never overlaps it. */
+  /** An indicator whose dismiss may resolve once it has gone; the queue then waits for that before a dialog. */
   loading(text: string): { dismiss(): Promise<void> | void };
 }
 

@@ -152,7 +152,7 @@ export class ValveUpdatePage {
       if (!record) return;
       const indicator = this.dialogs.loading(T.submitting);
       const result = await this.client.post('OfflineValveEntry', record);
-      await indicator.dismiss();
+      indicator.dismiss();
       if (!result.ok) {
         void this.dialogs.alert(JSON.stringify(result.failure));
       } else if (isAccepted(result.data)) {
