@@ -148,11 +148,12 @@ export async function pump(page: Page, done: () => Promise<boolean>, timeoutMs =
   const until = Date.now() + timeoutMs;
   while (!(await done())) {
     if (Date.now() > until) throw new Error('the sync run did not reach the expected state in time');
-    const notice = page.locator('ion-alert:not([data-closing])').filter({ has: page.locator('.alert-button') }).last();
+    const notice = page.locator('ion-alert').last();
     const buttons = await notice.locator('.alert-button').allTextContents().catch(() => []);
-    if (buttons.length === 1 && buttons[0] === 'OK') {
-      await notice.evaluate((el) => el.setAttribute('data-closing', '')).catch(() => undefined);
-      await notice.locator('.alert-button').click({ timeout: 2_000 }).catch(() => undefined);
+    if (buttons.length === 1 && buttons[0].trim() === 'OK') {
+      // an alert still coming in or going out may miss the click; the next round tries again
+      await notice.locator('.alert-button').click({ timeout: 1_000 }).catch(() => undefined);
+      await notice.waitFor({ state: 'detached', timeout: 1_000 }).catch(() => undefined);
     } else {
       await page.waitForTimeout(50);
     }

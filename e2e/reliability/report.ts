@@ -2,7 +2,8 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync
 import { join, resolve } from 'node:path';
 import { FAULTS, KINDS, POINTS, type CellResult } from './matrix';
 
-export const RESULTS_DIR = resolve(__dirname, '../../test-results/reliability-cells');
+// outside test-results/, which every Playwright run empties when it starts
+export const RESULTS_DIR = resolve(__dirname, '../.reliability-cells');
 const REPORT = resolve(__dirname, '../../docs/reliability.md');
 
 /** Clears the cell results of an earlier run (global setup). */
