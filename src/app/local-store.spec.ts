@@ -140,6 +140,19 @@ describe('LocalStore.writeBatch', () => {
     expect(await store.read('queue')).toBeUndefined();
   });
 
+  it('without IndexedDB every operation rejects saying so, and works once it is there', async () => {
+    const { store } = freshStore();
+    vi.stubGlobal('indexedDB', undefined);
+    try {
+      await expect(store.write('userId', 'EE1001')).rejects.toThrow('Saving "userId" failed: Error (this browser keeps no IndexedDB storage).');
+      await expect(store.read('userId')).rejects.toThrow('no IndexedDB');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    await store.write('userId', 'EE1001');
+    expect(await store.read('userId')).toBe('EE1001');
+  });
+
   it('keeps issue order between batches and single operations', async () => {
     const { store } = freshStore();
     void store.writeBatch([{ type: 'put', store: 'keyvalue', key: 'k', value: 1 }]);

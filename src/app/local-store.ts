@@ -83,6 +83,8 @@ export class LocalStore {
 
   private open(): Promise<IDBPDatabase> {
     if (!this.db) {
+      // Some private modes and locked-down browsers have no IndexedDB at all: say so, not a TypeError.
+      if (typeof indexedDB === 'undefined') return Promise.reject(new Error('this browser keeps no IndexedDB storage'));
       const opening = openDB(this.dbName, STORE_DB_VERSION, {
         upgrade: (db, oldVersion) => UPGRADES.slice(oldVersion).forEach((step) => step(db)),
         // A newer copy of the app wants to upgrade: let it, and reopen on the next operation.
