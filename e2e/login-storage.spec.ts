@@ -58,6 +58,7 @@ const BREAKAGES: Breakage[] = [
   {
     name: "the origin's quota is one byte",
     cause: 'QuotaExceededError',
+    // Chromium takes the override only before the origin first stores anything: set before the app opens.
     async apply(page, origin) {
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1 });
