@@ -1,13 +1,19 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
+import { API_URL } from './api-url';
+import { cleartextToNetwork } from './core/content-policy';
 import { chooseRoot, type RootScreen } from './core/session';
 import { LocalStore } from './local-store';
 import { PermissionsPort } from './platform/permissions';
 import { SplashPort } from './platform/splash';
 import { StatusBarPort } from './platform/status-bar';
+
+/** Said at start by a build whose service address is plain http to another machine. */
+export const CLEARTEXT_WARNING =
+  'Warning: this app reaches its service over plain http, so your user id and records cross the network unprotected. Ask for the https address.';
 
 const ROOT_URLS: Record<RootScreen, string> = { login: '/login', tabs: '/tabs/dashboard' };
 
@@ -24,6 +30,8 @@ export class MyApp {
   private readonly statusBar = inject(StatusBarPort);
   private readonly splash = inject(SplashPort);
   private readonly permissions = inject(PermissionsPort);
+  private readonly injector = inject(Injector);
+  private readonly apiUrl = inject(API_URL);
 
   /** Unset until the session has been read, then set once for the whole run. */
   private readonly rootPage = signal<RootScreen | undefined>(undefined);
@@ -39,6 +47,13 @@ export class MyApp {
     this.splash.hide().catch(() => undefined);
     this.permissions.requestStartupPermissions().catch(() => undefined);
     this.setRoot(await root);
+    if (cleartextToNetwork(this.apiUrl)) void this.warnCleartext();
+  }
+
+  /** A line at the top that goes by itself: the worker can go on at once. Loaded only when needed. */
+  private async warnCleartext(): Promise<void> {
+    const { Dialogs } = await import('./dialogs');
+    await this.injector.get(Dialogs).toast(CLEARTEXT_WARNING, 8000, 'top');
   }
 
   private setRoot(root: RootScreen): void {

@@ -63,6 +63,18 @@ describe('LocalStore', () => {
     expect(persist).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['granted', async () => true, true],
+    ['refused', async () => false, false],
+    ['failed', async () => Promise.reject(new Error('no storage manager')), false],
+  ])('tells the persistent-storage answer (%s) without asking again', async (_, answer, expected) => {
+    const { store, persist } = freshStore(vi.fn(answer));
+    await store.write('a', 1);
+    expect(await store.persisted()).toBe(expected);
+    expect(await store.persisted()).toBe(expected);
+    expect(persist).toHaveBeenCalledTimes(1);
+  });
+
   it('resolves a write only once another connection can see the value', async () => {
     const { store } = freshStore();
     await store.write('userId', 'EE1001');

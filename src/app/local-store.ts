@@ -31,6 +31,7 @@ export const STORE_DB_VERSION = UPGRADES.length;
 export class LocalStore {
   private db: Promise<IDBPDatabase> | undefined;
   private tail: Promise<unknown> = Promise.resolve();
+  private persistAnswer: Promise<boolean> | undefined;
 
   constructor(
     private readonly storage: Pick<StoragePort, 'persist'>,
@@ -55,6 +56,15 @@ export class LocalStore {
 
   blobKeys(): Promise<string[]> {
     return this.enqueue('Listing blobs', async (db) => (await db.getAllKeys('blobs')).map(String));
+  }
+
+  /**
+   * Whether the browser granted that the stored data is never evicted: the answer to the one
+   * request made when the store is first opened (asking here when nothing opened it yet), so a
+   * screen can say what was answered without asking the user a second time.
+   */
+  persisted(): Promise<boolean> {
+    return this.askPersist();
   }
 
   /** Puts and deletes over both stores in one transaction: all of them are kept, or none. */
@@ -92,11 +102,16 @@ export class LocalStore {
         terminated: () => (this.db = undefined),
       });
       this.db = opening;
-      // Ask once that the browser never evicts the queues; the answer changes nothing here.
-      this.storage.persist().catch(() => false);
+      // Ask once that the browser never evicts the queues; persisted() tells the answer.
+      void this.askPersist();
       opening.catch(() => (this.db = undefined));
     }
     return this.db;
+  }
+
+  private askPersist(): Promise<boolean> {
+    this.persistAnswer ??= this.storage.persist().catch(() => false);
+    return this.persistAnswer;
   }
 
   private close(opening: Promise<IDBPDatabase>): void {

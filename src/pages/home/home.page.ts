@@ -1,10 +1,15 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
+import { LocalStore } from '../../app/local-store';
+
+/** Shown when the browser would not promise to keep the stored data. */
+export const STORAGE_NOT_PERSISTENT =
+  'This phone did not agree to keep the app\'s storage for good: when space runs short it may clear records waiting to be sent. Sync them soon.';
 
 interface MenuRow {
   caption: string;
@@ -22,6 +27,16 @@ interface MenuRow {
 })
 export class HomePage {
   private readonly nav = inject(NavController);
+
+  /** The answer of the one persistent-storage request of this run (made when the store opened). */
+  protected readonly notPersistent = signal(false);
+  protected readonly storageNote = STORAGE_NOT_PERSISTENT;
+
+  constructor() {
+    void inject(LocalStore)
+      .persisted()
+      .then((granted) => this.notPersistent.set(!granted));
+  }
 
   protected readonly rows: readonly MenuRow[] = [
     { caption: 'Valve Offline Entry', picture: 'assets/imgs/valve.png', open: () => this.openValvePage() },
