@@ -88,12 +88,6 @@ export default tseslint.config(
       'no-restricted-properties': 'off',
     },
   },
-  // These two service tests read JSON replies as `any`; the service's owners are reworking them.
-  // Remove this block once they read `unknown` (no other file may use `any`).
-  {
-    files: ['server/test/helpers.ts', 'server/test/reports.spec.ts'],
-    rules: { '@typescript-eslint/no-explicit-any': 'off' },
-  },
   // The Capacitor tool's own configuration file.
   {
     files: ['capacitor.config.ts'],

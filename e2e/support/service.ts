@@ -1,14 +1,21 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import type { FaultRule } from '../../server/src/test-mode/faults';
-import type { LoggedRequest } from '../../server/src/test-mode/request-log';
+import type { LoggedRequest, LoggedText } from '../../server/src/test-mode/request-log';
 
-export type { FaultMode } from '../../server/src/test-mode/faults';
-export type { LoggedRequest };
+export type { FaultMode, FaultRule } from '../../server/src/test-mode/faults';
+export type { LoggedRequest, LoggedText };
+
+/** How /__test/records shows a stored photo. */
+export interface PhotoDigest {
+  bytes: number;
+  sha256: string;
+}
 
 const ROOT = resolve(__dirname, '../..');
 
@@ -58,9 +65,24 @@ export class TestService {
     if (!r.ok) throw new Error(`fault rule refused: ${r.status} ${await r.text()}`);
   }
 
+  /** Clears the fault rules, the request log and every stored record with its photo file. */
   async reset(): Promise<void> {
-    await fetch(this.url + '__test/faults', { method: 'DELETE' });
-    await fetch(this.url + '__test/requests', { method: 'DELETE' });
+    for (const path of ['__test/faults', '__test/requests', '__test/records']) {
+      const r = await fetch(this.url + path, { method: 'DELETE' });
+      if (!r.ok) throw new Error(`DELETE ${path} failed: ${r.status}`);
+    }
+  }
+
+  /** The records a POST endpoint stored, in order; each photo as `{bytes, sha256}`. */
+  async records<T = Record<string, unknown>>(endpoint: string): Promise<T[]> {
+    const r = await fetch(`${this.url}__test/records/${encodeURIComponent(endpoint)}`);
+    if (!r.ok) throw new Error(`records of ${endpoint}: ${r.status} ${await r.text()}`);
+    return (await r.json()) as T[];
+  }
+
+  /** The endpoint handles and stores the next matching POST, then closes the connection unanswered. */
+  async storeThenDrop(endpoint: string, opts: Omit<FaultRule, 'id' | 'endpoint' | 'mode'> = {}): Promise<void> {
+    await this.fault({ times: 1, ...opts, endpoint, mode: 'store-then-drop' });
   }
 
   async requests(endpoint?: string): Promise<LoggedRequest[]> {
@@ -73,6 +95,18 @@ export class TestService {
     await new Promise((r) => this.child.once('exit', r));
     rmSync(this.dataDir, { recursive: true, force: true });
   }
+}
+
+/** What /__test/records shows for a photo sent as this base64 text. */
+export function photoDigest(base64: string): PhotoDigest {
+  const bytes = Buffer.from(base64, 'base64');
+  return { bytes: bytes.length, sha256: createHash('sha256').update(bytes).digest('hex') };
+}
+
+/** What the request log shows for a text: the text itself, or over 1 KB its length and SHA-256. */
+export function loggedText(text: string): string | LoggedText {
+  const length = Buffer.byteLength(text, 'utf8');
+  return length <= 1024 ? text : { length, sha256: createHash('sha256').update(text, 'utf8').digest('hex') };
 }
 
 /** A loopback port nobody listens on now, so parallel runs in one checkout never collide. */

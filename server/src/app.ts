@@ -1,8 +1,11 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { join, resolve } from 'node:path';
 import { FILES_DIR, openDatabase } from './db/open.js';
+import type { SeedOutcome } from './db/seed/upgrade.js';
+import type { EndpointGroup } from './routes/endpoint.js';
 import { ENDPOINTS } from './routes/endpoints.js';
-import { registerFiles } from './routes/files.js';
+import { ServiceError } from './routes/errors.js';
+import { filesContext, registerFiles } from './routes/files.js';
 import { BODY_LIMIT, servicePlugin } from './routes/service.js';
 import { registerWeb } from './routes/web.js';
 import { createTestControl } from './test-mode.js';
@@ -14,22 +17,28 @@ export interface ServerOptions {
   apiUrl: string;
   testMode: boolean;
   logger?: boolean;
+  /** The endpoint table; tests add endpoints of their own. */
+  endpoints?: EndpointGroup;
+  /** Told when the data folder's seed was brought up to date. */
+  onSeed?: (outcome: SeedOutcome) => void;
 }
 
 /** Builds the development service, not yet listening; closing it closes the database. */
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const dataDir = resolve(opts.dataDir);
-  const db = openDatabase(dataDir);
+  const db = openDatabase(dataDir, { onSeed: opts.onSeed });
+  const endpoints = opts.endpoints ?? ENDPOINTS;
+  const files = filesContext(join(dataDir, FILES_DIR));
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT });
   app.addHook('onClose', async () => {
     db.close();
   });
   try {
     app.setErrorHandler(answerError);
-    const control = opts.testMode ? createTestControl(Object.keys(ENDPOINTS)) : undefined;
-    await app.register(servicePlugin, { db, endpoints: ENDPOINTS, observer: control?.observer });
+    const control = opts.testMode ? createTestControl(Object.keys(endpoints), { db, files }) : undefined;
+    await app.register(servicePlugin, { db, endpoints, files, observer: control?.observer });
     control?.routes(app);
-    await registerFiles(app, join(dataDir, FILES_DIR));
+    await registerFiles(app, files.root);
     await registerWeb(app, { wwwDir: resolve(opts.wwwDir), apiUrl: opts.apiUrl });
     await app.ready();
     return app;
@@ -40,9 +49,17 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   }
 }
 
-/** Every error leaves as JSON `{"error": ...}` with its status; details of 5xx stay in the log. */
+/**
+ * Every error leaves as JSON `{"error": ...}` with its status (and a ServiceError's details,
+ * such as the refused `field`); details of 5xx stay in the log.
+ */
 function answerError(err: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
   const status = err.statusCode !== undefined && err.statusCode >= 400 ? err.statusCode : 500;
-  if (status >= 500) request.log.error(err);
-  reply.code(status).send({ error: status >= 500 ? 'Internal server error' : err.message });
+  if (status >= 500) {
+    request.log.error(err);
+    reply.code(status).send({ error: 'Internal server error' });
+    return;
+  }
+  const details = err instanceof ServiceError ? err.details : {};
+  reply.code(status).send({ error: err.message, ...details });
 }

@@ -1,9 +1,15 @@
 import { buildServer } from './app.js';
+import { SeedError } from './db/seed/upgrade.js';
 import { readSettings } from './settings.js';
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env);
-  const app = await buildServer(settings);
+  const app = await buildServer({
+    ...settings,
+    onSeed: ({ from, to, added }) => {
+      console.log(`Data folder ${settings.dataDir}: seed version ${from} -> ${to} (added: ${added.join(', ')})`);
+    },
+  });
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
@@ -23,6 +29,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((err: unknown) => {
-  console.error(err);
+  // a data folder that cannot be served is a plain message, not a stack trace
+  console.error(err instanceof SeedError ? `Not starting: ${err.message}` : err);
   process.exit(1);
 });

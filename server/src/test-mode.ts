@@ -1,22 +1,17 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import { clearRecords, listRecords, recordView, type RecordContext } from './records.js';
+import type { ServiceObserver } from './routes/service.js';
 import { FaultRules, applyFault, parseRule } from './test-mode/faults.js';
 import { RequestLog } from './test-mode/request-log.js';
 
-/** What the service asks of test mode at each stage of a request. */
-export interface ServiceObserver {
-  arrive(request: FastifyRequest): void;
-  bodyRead(request: FastifyRequest): void;
-  /** True when a fault rule has answered (or dropped) the request. */
-  fault(endpoint: string, query: Record<string, string>, reply: FastifyReply): Promise<boolean>;
-}
-
 export interface TestControl {
+  /** Test mode's side of the service: the request log and the fault rules. */
   observer: ServiceObserver;
   /** Registers the control API under /__test/. */
   routes(app: FastifyInstance): void;
 }
 
-export function createTestControl(endpointNames: Iterable<string>): TestControl {
+export function createTestControl(endpointNames: Iterable<string>, store: RecordContext): TestControl {
   const endpoints = new Set(endpointNames);
   const log = new RequestLog();
   const rules = new FaultRules();
@@ -24,9 +19,9 @@ export function createTestControl(endpointNames: Iterable<string>): TestControl 
     observer: {
       arrive: (request) => log.arrive(request),
       bodyRead: (request) => log.bodyRead(request),
-      fault: async (endpoint, query, reply) => {
-        const rule = rules.take(endpoint, query);
-        return rule ? applyFault(rule, reply) : false;
+      fault: async (call, reply) => {
+        const rule = rules.take(call);
+        return rule ? applyFault(rule, reply) : 'continue';
       },
     },
     routes(app) {
@@ -45,6 +40,15 @@ export function createTestControl(endpointNames: Iterable<string>): TestControl 
       });
       app.delete('/__test/faults', async () => {
         rules.clear();
+        return { cleared: true };
+      });
+      app.get('/__test/records/:endpoint', async (request, reply) => {
+        const { endpoint } = request.params as { endpoint: string };
+        if (!endpoints.has(endpoint)) return reply.code(404).send({ error: `Unknown endpoint "${endpoint}"` });
+        return listRecords(store.db, endpoint).map(recordView);
+      });
+      app.delete('/__test/records', async () => {
+        clearRecords(store);
         return { cleared: true };
       });
     },

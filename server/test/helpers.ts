@@ -5,6 +5,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../src/app.js';
+import type { EndpointGroup } from '../src/routes/endpoint.js';
 
 export const SERVICE = '/pelux/mobileAppServices/';
 export const API_URL = 'http://localhost:8100/';
@@ -16,8 +17,16 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+export interface StartOptions {
+  testMode?: boolean;
+  /** Files of the built app. */
+  www?: Record<string, string>;
+  /** The endpoint table, when a test needs endpoints of its own. */
+  endpoints?: EndpointGroup;
+}
+
 /** A service over a fresh temporary data folder; `www` files, if given, form the built app. */
-export async function startServer(opts: { testMode?: boolean; www?: Record<string, string> } = {}): Promise<TestServer> {
+export async function startServer(opts: StartOptions = {}): Promise<TestServer> {
   const root = mkdtempSync(join(tmpdir(), 'field-service-'));
   const dataDir = join(root, 'data');
   const wwwDir = join(root, 'www');
@@ -27,7 +36,7 @@ export async function startServer(opts: { testMode?: boolean; www?: Record<strin
       writeFileSync(join(wwwDir, name), text);
     }
   }
-  const app = await buildServer({ dataDir, wwwDir, apiUrl: API_URL, testMode: opts.testMode ?? false });
+  const app = await buildServer({ dataDir, wwwDir, apiUrl: API_URL, testMode: opts.testMode ?? false, endpoints: opts.endpoints });
   return {
     app, dataDir, wwwDir,
     close: async () => {
@@ -37,10 +46,14 @@ export async function startServer(opts: { testMode?: boolean; www?: Record<strin
   };
 }
 
-export async function getJson(app: FastifyInstance, tail: string): Promise<{ status: number; body: any }> {
+/** A GET of the service; `T` is the reply shape the caller expects (nothing checks it). */
+export async function getJson<T = unknown>(app: FastifyInstance, tail: string): Promise<{ status: number; body: T }> {
   const res = await app.inject({ method: 'GET', url: SERVICE + tail });
-  return { status: res.statusCode, body: res.json() };
+  return { status: res.statusCode, body: res.json<T>() };
 }
+
+/** A reply record: field name to JSON value. */
+export type Row = Record<string, unknown>;
 
 /** Reads a figure the way the app does: a number as is, a text with blanks around it trimmed. */
 export function figure(value: unknown): number {

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { getJson, md5, startServer, type TestServer } from './helpers.js';
+import { getJson, md5, startServer, type Row, type TestServer } from './helpers.js';
 
 const login = (id: string, key: string): string =>
   `GetOfflineLogin?emplgid=${encodeURIComponent(id)}&emplgkey=${encodeURIComponent(key)}`;
@@ -22,7 +22,7 @@ afterAll(() => server.close());
 
 describe('GetOfflineLogin', () => {
   it.each(ACCOUNTS)('accepts $id with its role typed as seeded', async ({ id, password, role, image }) => {
-    const { status, body } = await getJson(server.app, login(id, md5(password)));
+    const { status, body } = await getJson<Row>(server.app, login(id, md5(password)));
     expect(status).toBe(200);
     expect(body.status).toBe('success');
     expect(body.role_id).toStrictEqual(role);

@@ -1,14 +1,14 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { figure, getJson, startServer, type TestServer } from './helpers.js';
+import { figure, getJson, startServer, type Row, type TestServer } from './helpers.js';
 
 interface Report {
   name: string;
   url: (dcode: string) => string;
   figures: string[];
   /** The per-district or per-mandal rows of a reply. */
-  rows: (body: any) => Record<string, unknown>[];
+  rows: (body: unknown) => Row[];
 }
 
 const REPORTS: Report[] = [
@@ -16,7 +16,7 @@ const REPORTS: Report[] = [
     name: 'GetdashboardDailywatersupplyReport',
     url: (d) => `GetdashboardDailywatersupplyReport?prevtype=1&dcode=${d}`,
     figures: ['habsbulkuppliedtoday', 'bulkhabs'],
-    rows: (body) => body,
+    rows: (body) => body as Row[],
   },
   {
     name: 'GetIntraVillageOHSRReport',
@@ -26,33 +26,34 @@ const REPORTS: Report[] = [
       'tot_household_24', 'tot_household_351', 'tot_household',
       'comp_houhsehold_24', 'comp_houhsehold_351', 'fitted_household',
     ],
-    rows: (body) => body,
+    rows: (body) => body as Row[],
   },
   {
     name: 'GetIntraPipelineAbstractReport',
     url: (d) => `GetIntraPipelineAbstractReport?dcode=${d}`,
     figures: ['go24_tot_pipe', 'go351_tot_pipe', 'add_tot_pipe', 'go24_laid_pipe', 'go351_laid_pipe', 'add_laid_pipe'],
-    rows: (body) => body,
+    rows: (body) => body as Row[],
   },
   {
     name: 'GetdashboardHabsReport',
     url: (d) => `GetdashboardHabsReport?dcode=${d}`,
     figures: ['totalhabs', 'bulk_supply', 'households', 'watersupply', 'fluoride_effect', 'fluoride_supply'],
-    rows: (body) => body[1],
+    rows: (body) => (body as Row[][])[1],
   },
   {
     name: 'GetEESegmentBulkWaterHouseholdReport',
     url: (d) => `GetEESegmentBulkWaterHouseholdReport?district=${d}`,
     figures: ['no_of_habs', 'habs_covered_bulk_supply', 'habsbulkuppliedtoday', 'habs_covered_household_conn', 'habs_covered_household_water_mb'],
-    rows: (body) => body,
+    rows: (body) => body as Row[],
   },
 ];
 const DISTRICTS_WITH_DATA = ['01', '02', '03', '04', '05', '06'];
 const NEW_DISTRICT = '07';
 
 let server: TestServer;
-const fetchReport = async (report: Report, dcode: string): Promise<any> => {
-  const { status, body } = await getJson(server.app, report.url(dcode));
+/** A report's reply; `T` is the shape the test reads it as (list reports by default). */
+const fetchReport = async <T = Row[]>(report: Report, dcode: string): Promise<T> => {
+  const { status, body } = await getJson<T>(server.app, report.url(dcode));
   expect(status).toBe(200);
   return body;
 };
@@ -67,9 +68,9 @@ afterAll(() => server.close());
 
 describe('GetAllNewDistricts', () => {
   it('lists every district as code and name, the new one without data included', async () => {
-    const { status, body } = await getJson(server.app, 'GetAllNewDistricts');
+    const { status, body } = await getJson<Row[]>(server.app, 'GetAllNewDistricts');
     expect(status).toBe(200);
-    expect(body.map((d: { code: string }) => d.code)).toEqual([...DISTRICTS_WITH_DATA, NEW_DISTRICT]);
+    expect(body.map((d) => d.code)).toEqual([...DISTRICTS_WITH_DATA, NEW_DISTRICT]);
     for (const d of body) {
       expect(Object.keys(d).sort()).toEqual(['code', 'name']);
       expect(d.name).toMatch(/\S/);
@@ -115,7 +116,7 @@ describe.each(REPORTS)('$name', (report) => {
   });
 
   it.each(['1', '001', 'ab', '0a', '%2001', '', '%E0%A4'])('refuses the district code "%s" with 400', async (code) => {
-    const { status, body } = await getJson(server.app, report.url(code));
+    const { status, body } = await getJson<Row>(server.app, report.url(code));
     expect(status).toBe(400);
     expect(body.error).toEqual(expect.any(String));
   });
@@ -137,10 +138,10 @@ describe('GetdashboardHabsReport totals record', () => {
   const habs = byName('GetdashboardHabsReport');
 
   it('sums its own rows, and the state totals sum the districts\'', async () => {
-    const stateTotals = (await fetchReport(habs, '00'))[0][0];
+    const stateTotals = (await fetchReport<Row[][]>(habs, '00'))[0][0];
     const districtTotals = [];
     for (const d of DISTRICTS_WITH_DATA) {
-      const [[totals], rows] = await fetchReport(habs, d);
+      const [[totals], rows] = await fetchReport<Row[][]>(habs, d);
       for (const field of habs.figures) expect(figure(totals[field]), `${d} ${field}`).toBe(sumOf(rows, field));
       districtTotals.push(totals);
     }
@@ -155,7 +156,7 @@ describe('report figures', () => {
     db.close();
     const coverage = await fetchReport(byName('GetEESegmentBulkWaterHouseholdReport'), '00');
     const daily = await fetchReport(byName('GetdashboardDailywatersupplyReport'), '00');
-    const habsTotals = (await fetchReport(byName('GetdashboardHabsReport'), '00'))[0][0];
+    const habsTotals = (await fetchReport<Row[][]>(byName('GetdashboardHabsReport'), '00'))[0][0];
     expect(sumOf(coverage, 'no_of_habs')).toBe(habCount);
     expect(figure(habsTotals.totalhabs)).toBe(habCount);
     expect(sumOf(daily, 'bulkhabs')).toBe(sumOf(coverage, 'habs_covered_bulk_supply'));
@@ -181,9 +182,9 @@ describe('report figures', () => {
 
   it('give pipeline lengths in kilometres with at most two decimals, some not whole', async () => {
     const values = (await fetchReport(byName('GetIntraPipelineAbstractReport'), '01'))
-      .flatMap((row: Record<string, unknown>) => byName('GetIntraPipelineAbstractReport').figures.map((f) => figure(row[f])));
+      .flatMap((row) => byName('GetIntraPipelineAbstractReport').figures.map((f) => figure(row[f])));
     for (const v of values) expect(Math.abs(v * 100 - Math.round(v * 100))).toBeLessThan(1e-6);
-    expect(values.some((v: number) => !Number.isInteger(v))).toBe(true);
+    expect(values.some((v) => !Number.isInteger(v))).toBe(true);
   });
 
   it('come as numbers, as texts and as texts with blanks around them', async () => {

@@ -1,16 +1,18 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { SERVICE, rawGet, startServer, type TestServer } from './helpers.js';
+import { ENDPOINTS_WITH_TEST_ENTRY } from './post-endpoints.js';
 
 let server: TestServer;
 let address: string;
 beforeAll(async () => {
-  server = await startServer({ testMode: true });
+  server = await startServer({ testMode: true, endpoints: ENDPOINTS_WITH_TEST_ENTRY });
   address = await server.app.listen({ port: 0, host: '127.0.0.1' });
 });
 afterAll(() => server.close());
 afterEach(async () => {
-  await server.app.inject({ method: 'DELETE', url: '/__test/faults' });
-  await server.app.inject({ method: 'DELETE', url: '/__test/requests' });
+  for (const url of ['/__test/faults', '/__test/requests', '/__test/records']) {
+    expect((await server.app.inject({ method: 'DELETE', url })).statusCode).toBe(200);
+  }
 });
 
 const addFault = async (rule: Record<string, unknown>): Promise<void> => {
@@ -114,6 +116,9 @@ describe('fault rules', () => {
     ['a negative delay', { endpoint: DISTRICTS, mode: 'delay', delayMs: -5 }],
     ['times of 0', { endpoint: DISTRICTS, mode: 'fail', times: 0 }],
     ['a match value that is not text', { endpoint: DISTRICTS, mode: 'fail', match: { dcode: 1 } }],
+    ['a matchBody that is no object', { endpoint: DISTRICTS, mode: 'fail', matchBody: ['user_id'] }],
+    ['a negative skip', { endpoint: DISTRICTS, mode: 'fail', skip: -1 }],
+    ['a skip that is no integer', { endpoint: DISTRICTS, mode: 'fail', skip: '2' }],
   ])('refuse %s with 400', async (_name, rule) => {
     const res = await server.app.inject({ method: 'POST', url: '/__test/faults', payload: rule });
     expect(res.statusCode).toBe(400);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API_URL, SERVICE, getJson, md5, rawGet, startServer, type TestServer } from './helpers.js';
+import { API_URL, SERVICE, getJson, md5, rawGet, startServer, type Row, type TestServer } from './helpers.js';
 
 const INDEX = '<!doctype html><title>field app</title>';
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -83,7 +83,7 @@ describe('photos under /peluxfiles/', () => {
   afterAll(() => server.close());
 
   it.each([['EE1001', 'Jal@1001'], ['SE4004', 'Jal@4004']])('serves the photo of %s at the address made from its employee_image', async (id, password) => {
-    const { body } = await getJson(server.app, `GetOfflineLogin?emplgid=${id}&emplgkey=${md5(password)}`);
+    const { body } = await getJson<Row>(server.app, `GetOfflineLogin?emplgid=${id}&emplgkey=${md5(password)}`);
     // the app's rule: either server folder becomes the files address
     const address = (body.employee_image as string)
       .replace('/home/wscontent/norvellan/peluxfiles/', '/peluxfiles/')

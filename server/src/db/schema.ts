@@ -1,9 +1,24 @@
-// Tables are created with IF NOT EXISTS on every start, so tables added later appear
-// in an existing data folder without a migration step; the seed runs only once.
+// The service's own tables and the base data set's, created with IF NOT EXISTS on every
+// start. Tables of a later domain are created by that domain's seed step (db/seed/steps.ts).
 export const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
+);
+
+-- Every record a POST endpoint accepted (records.ts), once per endpoint and content hash.
+-- A photo is kept as a file; the body then holds its path, and its size and digest are here.
+CREATE TABLE IF NOT EXISTS records (
+  id INTEGER PRIMARY KEY,
+  endpoint TEXT NOT NULL,
+  hash TEXT NOT NULL,
+  body_json TEXT NOT NULL,
+  photo_field TEXT,
+  photo_path TEXT,
+  photo_bytes INTEGER,
+  photo_sha256 TEXT,
+  received_at TEXT NOT NULL,
+  UNIQUE (endpoint, hash)
 );
 
 CREATE TABLE IF NOT EXISTS districts (

@@ -1,13 +1,26 @@
 import type { Db } from '../db/open.js';
 
-export interface EndpointRequest {
-  db: Db;
-  params: string[];
-  query: Record<string, string>;
-  body: unknown;
+/** The data folder's file area, served under /peluxfiles/. */
+export interface FilesContext {
+  /** Absolute path of the folder that /peluxfiles/ serves. */
+  root: string;
+  /** The server-side path the real service gives in replies for a file under `root`. */
+  serverPath(path: string): string;
 }
 
-/** One endpoint of the web service; `handle` returns the JSON reply or throws BadRequest. */
+export interface EndpointRequest {
+  db: Db;
+  /** The endpoint's name as registered (case-sensitive). */
+  endpoint: string;
+  /** Path values after the endpoint name, each decoded on its own. */
+  params: string[];
+  query: Record<string, string>;
+  /** The parsed JSON body, or null; read it with `fields()` from body.ts. */
+  body: unknown;
+  files: FilesContext;
+}
+
+/** One endpoint of the web service; `handle` returns the JSON reply or throws a ServiceError. */
 export interface Endpoint {
   method: 'GET' | 'POST';
   /** Number of path values the endpoint takes (0 for query or empty tails). */
@@ -15,4 +28,21 @@ export interface Endpoint {
   handle(request: EndpointRequest): unknown;
 }
 
-export type EndpointGroup = Record<string, Endpoint>;
+/** The endpoints of one domain, by their case-sensitive names. */
+export type EndpointGroup = Readonly<Record<string, Endpoint>>;
+
+// Names go into addresses and upload folder names, so they are plain identifiers.
+const ENDPOINT_NAME = /^[A-Za-z][A-Za-z0-9_]*$/;
+
+/** All groups in one table; a name defined twice, or not a plain identifier, is a mistake that stops the start. */
+export function mergeEndpointGroups(...groups: EndpointGroup[]): EndpointGroup {
+  const merged = new Map<string, Endpoint>();
+  for (const group of groups) {
+    for (const [name, endpoint] of Object.entries(group)) {
+      if (!ENDPOINT_NAME.test(name)) throw new Error(`Endpoint name "${name}" is not a plain identifier`);
+      if (merged.has(name)) throw new Error(`Endpoint "${name}" is defined in two groups`);
+      merged.set(name, endpoint);
+    }
+  }
+  return Object.freeze(Object.fromEntries(merged));
+}

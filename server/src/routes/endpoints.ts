@@ -1,13 +1,14 @@
 import { coverageEndpoints } from './coverage.js';
 import { dashboardEndpoints } from './dashboard.js';
 import { districtEndpoints } from './districts.js';
-import type { EndpointGroup } from './endpoint.js';
+import { mergeEndpointGroups } from './endpoint.js';
 import { loginEndpoints } from './login.js';
 
-/** Every endpoint of the web service, by its case-sensitive name. */
-export const ENDPOINTS: EndpointGroup = {
-  ...loginEndpoints,
-  ...districtEndpoints,
-  ...dashboardEndpoints,
-  ...coverageEndpoints,
-};
+// One group per domain file (routes/<domain>.ts). To add one: import it above and put it in
+// this list on a line of its own, in alphabetical order. A name defined twice stops the start.
+export const ENDPOINTS = mergeEndpointGroups(
+  coverageEndpoints,
+  dashboardEndpoints,
+  districtEndpoints,
+  loginEndpoints,
+);

@@ -1,12 +1,20 @@
-/** An error that the service answers with its status code and a JSON `{"error": message}`. */
+/**
+ * An error that the service answers with its status code and a JSON `{"error": message}`,
+ * plus any `details` (such as the `field` a body reader refused).
+ */
 export class ServiceError extends Error {
-  constructor(readonly statusCode: number, message: string) {
+  constructor(readonly statusCode: number, message: string, readonly details: Readonly<Record<string, unknown>> = {}) {
     super(message);
   }
 }
 
 export function badRequest(message: string): ServiceError {
   return new ServiceError(400, message);
+}
+
+/** 400 `{"error": message, "field": field}`: the body's field is missing or not of its kind. */
+export function fieldError(field: string, message: string): ServiceError {
+  return new ServiceError(400, message, { field });
 }
 
 const DISTRICT_CODE = /^\d{2}$/;

@@ -1,8 +1,11 @@
 import type { FastifyReply } from 'fastify';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { canonicalJson } from '../records.js';
+import { isObject } from '../routes/body.js';
 import { badRequest } from '../routes/errors.js';
+import { dropConnection, type FaultOutcome, type ObservedCall } from '../routes/service.js';
 
-export const FAULT_MODES = ['fail', 'http500', 'garbage', 'drop', 'delay', 'empty'] as const;
+export const FAULT_MODES = ['fail', 'http500', 'garbage', 'drop', 'delay', 'empty', 'store-then-drop'] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 
 export interface FaultRule {
@@ -10,7 +13,12 @@ export interface FaultRule {
   endpoint: string;
   mode: FaultMode;
   delayMs?: number;
+  /** Decoded query values the request must hold. */
   match?: Record<string, string>;
+  /** JSON body fields the request must hold, compared as JSON values. */
+  matchBody?: Record<string, unknown>;
+  /** Matching requests still to let through untouched before the rule applies. */
+  skip?: number;
   /** Applications left; absent means the rule stays until cleared. */
   times?: number;
 }
@@ -19,13 +27,15 @@ const DEFAULT_DELAY_MS = 1000;
 
 /** Checks a rule posted to the control API; endpoint names must be real ones. */
 export function parseRule(body: unknown, endpoints: ReadonlySet<string>): Omit<FaultRule, 'id'> {
-  const b = (body ?? {}) as Record<string, unknown>;
+  const b = isObject(body) ? body : {};
   if (typeof b.endpoint !== 'string' || !endpoints.has(b.endpoint)) throw badRequest('"endpoint" must name an endpoint');
   if (!FAULT_MODES.includes(b.mode as FaultMode)) throw badRequest(`"mode" must be one of ${FAULT_MODES.join(', ')}`);
   const rule: Omit<FaultRule, 'id'> = { endpoint: b.endpoint, mode: b.mode as FaultMode };
   if (b.delayMs !== undefined) rule.delayMs = count(b.delayMs, 'delayMs', 0);
-  if (b.times !== undefined) rule.times = count(b.times, 'times', 1);
   if (b.match !== undefined) rule.match = stringMap(b.match);
+  if (b.matchBody !== undefined) rule.matchBody = bodyMatch(b.matchBody);
+  if (b.skip !== undefined) rule.skip = count(b.skip, 'skip', 0);
+  if (b.times !== undefined) rule.times = count(b.times, 'times', 1);
   return rule;
 }
 
@@ -35,10 +45,32 @@ function count(value: unknown, name: string, min: number): number {
 }
 
 function stringMap(value: unknown): Record<string, string> {
-  const ok = typeof value === 'object' && value !== null && !Array.isArray(value)
-    && Object.values(value).every((v) => typeof v === 'string');
+  const ok = isObject(value) && Object.values(value).every((v) => typeof v === 'string');
   if (!ok) throw badRequest('"match" must map query keys to text values');
   return { ...(value as Record<string, string>) };
+}
+
+function bodyMatch(value: unknown): Record<string, unknown> {
+  if (!isObject(value)) throw badRequest('"matchBody" must map body fields to JSON values');
+  canonicalJson(value); // refuses values nested too deep to compare
+  return { ...value };
+}
+
+/** The same JSON value, whatever the key order of objects inside it. */
+function sameJson(a: unknown, b: unknown): boolean {
+  try {
+    return canonicalJson(a) === canonicalJson(b);
+  } catch {
+    return false;
+  }
+}
+
+function matches(rule: FaultRule, call: ObservedCall): boolean {
+  if (rule.endpoint !== call.endpoint) return false;
+  if (!Object.entries(rule.match ?? {}).every(([k, v]) => call.query[k] === v)) return false;
+  if (rule.matchBody === undefined) return true;
+  const body = call.body;
+  return isObject(body) && Object.entries(rule.matchBody).every(([k, v]) => Object.hasOwn(body, k) && sameJson(body[k], v));
 }
 
 export class FaultRules {
@@ -59,11 +91,19 @@ export class FaultRules {
     this.rules = [];
   }
 
-  /** The newest rule for this request, used up by one if it has a count. */
-  take(endpoint: string, query: Record<string, string>): FaultRule | undefined {
-    const rule = this.rules.findLast((r) => r.endpoint === endpoint
-      && Object.entries(r.match ?? {}).every(([k, v]) => query[k] === v));
-    if (rule?.times !== undefined && --rule.times === 0) {
+  /**
+   * The rule to apply to this call: the newest matching one. While that rule still has
+   * requests to skip, it counts one down and the call goes through untouched (older rules
+   * do not step in). A rule with a count is used up by one and removed at zero.
+   */
+  take(call: ObservedCall): FaultRule | undefined {
+    const rule = this.rules.findLast((r) => matches(r, call));
+    if (!rule) return undefined;
+    if (rule.skip !== undefined && rule.skip > 0) {
+      rule.skip--;
+      return undefined;
+    }
+    if (rule.times !== undefined && --rule.times === 0) {
       this.rules = this.rules.filter((r) => r !== rule);
     }
     return rule;
@@ -73,24 +113,19 @@ export class FaultRules {
 const GARBAGE_PAGE = '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head>'
   + '<body><h1>Bad Gateway</h1><p>The upstream server sent an invalid response.</p></body></html>';
 
-/**
- * Answers as the rule says. Returns false when the endpoint should then answer normally
- * (the "delay" mode).
- */
-export async function applyFault(rule: FaultRule, reply: FastifyReply): Promise<boolean> {
+/** Answers as the rule says, or tells the service how to go on (`delay`, `store-then-drop`). */
+export async function applyFault(rule: FaultRule, reply: FastifyReply): Promise<FaultOutcome> {
   const delay = rule.delayMs ?? (rule.mode === 'delay' ? DEFAULT_DELAY_MS : 0);
   if (delay > 0) await sleep(delay);
   switch (rule.mode) {
-    case 'delay': return false;
-    case 'fail': reply.send({ status: 'fail' }); return true;
+    case 'delay': return 'continue';
+    case 'store-then-drop': return 'drop-after';
+    case 'fail': reply.send({ status: 'fail' }); return 'answered';
     // a JSON "success" under an error status: only a client that checks the status refuses it
-    case 'http500': reply.code(500).send({ status: 'success' }); return true;
-    case 'garbage': reply.type('text/html').send(GARBAGE_PAGE); return true;
-    case 'empty': reply.send([]); return true;
-    case 'drop':
-      // destroying the response closes the socket with no reply (and fails app.inject too)
-      reply.hijack();
-      reply.raw.destroy();
-      return true;
+    case 'http500': reply.code(500).send({ status: 'success' }); return 'answered';
+    case 'garbage': reply.type('text/html').send(GARBAGE_PAGE); return 'answered';
+    case 'empty': reply.send([]); return 'answered';
+    // destroying the response closes the socket with no reply (and fails app.inject too)
+    case 'drop': dropConnection(reply); return 'answered';
   }
 }

@@ -2,7 +2,7 @@ import { generateAssets, type AssetSet } from './assets.js';
 import { generateHydraulics, generateStretches, type HydraulicStatement, type Stretch } from './network.js';
 import { assignHabitations, type EmployeeHab } from './people.js';
 import { generatePlaces, type Places } from './places.js';
-import { createRng } from './random.js';
+import { createRng, SEED } from './random.js';
 import { generateWorks, type HabWork } from './works.js';
 
 export interface SeedData {
@@ -10,9 +10,12 @@ export interface SeedData {
   assets: AssetSet; employeeHabs: EmployeeHab[];
 }
 
-const SEED = 20240601;
-
-/** The whole data set, a pure function of the fixed seed. */
+/**
+ * The base data set, a pure function of the fixed seed. It predates named streams: its
+ * generators share the one stream of SEED, in this order, so that every data folder and
+ * screenshot made before stays valid. Never add draws here; new data goes in a seed step
+ * of its own (steps.ts) with a stream of its own.
+ */
 export function generateSeed(): SeedData {
   const rng = createRng(SEED);
   const places = generatePlaces(rng);

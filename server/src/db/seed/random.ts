@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 // A small seeded generator (mulberry32): the same seed gives the same data set on
 // every machine, which tests and screenshots rely on.
 export interface Rng {
@@ -29,4 +31,15 @@ export function createRng(seed: number): Rng {
 
 export function pad(n: number, width: number): string {
   return String(n).padStart(width, '0');
+}
+
+/** The seed every data set is drawn from. */
+export const SEED = 20240601;
+
+/**
+ * A random stream of its own for each generator, derived from SEED and the name, so that a
+ * generator added later (or drawing more) leaves every other generator's data as it was.
+ */
+export function stream(name: string): Rng {
+  return createRng(createHash('sha256').update(`${SEED}:${name}`).digest().readUInt32BE(0));
 }

@@ -1,23 +1,23 @@
-import type Database from 'better-sqlite3';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { generateSeed, type SeedData } from './generate.js';
 import { insertAssets, insertPeople, insertPlaces, insertWorks } from './insert.js';
 import { EMPLOYEES } from './people.js';
 import { assetPng, avatarPng, type Rgb } from './png.js';
+import type { SeedStep } from './step.js';
 
-/** Fills an empty database and writes the photos its rows point to. */
-export function seedDatabase(db: Database.Database, filesDir: string): void {
-  const data = generateSeed();
-  db.transaction(() => {
+/** Places, works, network, assets and accounts: the data the first reports were built on. */
+export const baseStep: SeedStep = {
+  name: 'base',
+  apply(db, { filesDir }) {
+    const data = generateSeed();
     insertPlaces(db, data);
     insertWorks(db, data);
     insertAssets(db, data);
     insertPeople(db, data);
-    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(new Date().toISOString());
-  })();
-  writePhotos(filesDir, data);
-}
+    writePhotos(filesDir, data);
+  },
+};
 
 const PALETTE: readonly Rgb[] = [[31, 94, 140], [120, 60, 30], [40, 110, 70], [95, 50, 120]];
 
