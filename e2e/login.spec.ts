@@ -1,5 +1,7 @@
 import { ACCOUNTS, expect, logInThroughScreen, login, storedBlobKeys, storedKeys, storedValue, test, writeStored } from './support/fixtures';
 import { pageSettled, requestEnded } from './support/settle';
+import { KEPT_REPLIES_KEY } from '../src/app/core/kept-replies';
+import { waitForOfflineReady } from './support/offline';
 import type { FaultMode } from './support/service';
 
 test.describe('login', () => {
@@ -15,9 +17,11 @@ test.describe('login', () => {
     expect(await storedValue(page, 'userimage')).toMatch(new RegExp(`^${service.url}peluxfiles/.+`));
     // Neither the password nor its digest is kept anywhere in the store.
     const [request] = await service.requests('GetOfflineLogin');
-    const keys = await storedKeys(page);
+    const all = await storedKeys(page);
+    // Besides the session, only the dashboard's kept replies (it may have stored them by now).
+    const keys = all.filter((k) => k !== KEPT_REPLIES_KEY);
     expect(keys.sort()).toEqual(['userId', 'userimage', 'username']);
-    for (const key of keys) {
+    for (const key of all) {
       const value = JSON.stringify(await storedValue(page, key));
       expect(value).not.toContain(ACCOUNTS.ordinary.password);
       expect(value).not.toContain(request.query.emplgkey);
@@ -140,12 +144,3 @@ test.describe('login', () => {
     await expect(page.getByRole('tab', { name: 'Dashboard' })).toBeVisible();
   });
 });
-
-/** The service worker is active, controls the page and has the app shell in its cache. */
-async function waitForOfflineReady(page: import('@playwright/test').Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await expect
-    .poll(async () => page.evaluate(async () => (await fetch('/ngsw/state')).text()), { timeout: 15_000 })
-    .toMatch(/Driver state: NORMAL/);
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-}
