@@ -69,3 +69,22 @@ test('alertDialog() resolves with a button that has no handler, and a tap beside
   await alert.getByRole('button', { name: 'Yes' }).click();
   await expect.poll(() => seen(page)).toEqual(['shown', 'closed', 'resolved Yes']);
 });
+
+test('an alert asked for while a busy indicator is leaving appears once the indicator has gone', async ({ page }) => {
+  // Closing an alert while an indicator is still leaving would leave the app hidden from screen readers.
+  await page.evaluate(() => {
+    document.addEventListener('ionLoadingDidPresent', () => window.seen!.push('indicator shown'));
+    document.addEventListener('ionLoadingDidDismiss', () => window.seen!.push('indicator gone'));
+    const busy = window.dialogs!.loading('Please wait...');
+    document.addEventListener(
+      'ionLoadingDidPresent',
+      () => {
+        busy.dismiss();
+        void window.dialogs!.alert('Please Enter Valid Credentials..!');
+      },
+      { once: true },
+    );
+  });
+  await expect(page.getByRole('alertdialog')).toBeVisible();
+  await expect.poll(() => seen(page)).toEqual(['indicator shown', 'indicator gone', 'shown']);
+});

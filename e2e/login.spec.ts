@@ -4,6 +4,8 @@ import { KEPT_REPLIES_KEY } from '../src/app/core/kept-replies';
 import { waitForOfflineReady } from './support/offline';
 import type { FaultMode } from './support/service';
 
+const UNREACHABLE = 'The service could not be reached. Check the connection and try again.';
+
 test.describe('login', () => {
   test('an accepted login stores the session and opens the five tabs', async ({ page, service, session }) => {
     await logInThroughScreen(page);
@@ -41,7 +43,8 @@ test.describe('login', () => {
       .toBe(2);
     expect(await storedValue(page, 'userId')).toBe(session.userId);
     expect(await storedValue(page, 'userimage')).toBe(session.userimage);
-    expect(await storedBlobKeys(page)).toEqual([]);
+    // Besides the dashboard's copy of the profile photo, no Blob.
+    expect((await storedBlobKeys(page)).filter((k) => k !== `userimage/${session.userimage}`)).toEqual([]);
   });
 
   test('the stored session opens the tab screen after a reload, and with no network', async ({ page, context }) => {
@@ -80,7 +83,10 @@ test.describe('login', () => {
   }
 
   for (const mode of ['http500', 'garbage', 'drop'] satisfies FaultMode[]) {
-    test(`a failed call (${mode}) shows nothing, stores nothing, and Login works again`, async ({ page, service }) => {
+    test(`a failed call (${mode}) says briefly that the service could not be reached, stores nothing, and Login works again`, async ({
+      page,
+      service,
+    }) => {
       await page.goto('/');
       await service.fault({ endpoint: 'GetOfflineLogin', mode });
       const ended = requestEnded(page, 'GetOfflineLogin');
@@ -88,6 +94,8 @@ test.describe('login', () => {
       // The browser itself may resend a GET whose reused connection dropped; the app sends one.
       await expect.poll(async () => (await service.requests('GetOfflineLogin')).length).toBeGreaterThan(0);
       await ended;
+      await expect(page.locator('ion-toast')).toContainText(UNREACHABLE);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
       await pageSettled(page);
       await expect(page.getByRole('alertdialog')).toHaveCount(0);
       expect(await storedKeys(page)).toEqual([]);
@@ -100,12 +108,24 @@ test.describe('login', () => {
     });
   }
 
-  test('a second press while the request is out is ignored', async ({ page, service }) => {
+  test('offline, a press of Login says the service could not be reached', async ({ page, context }) => {
     await page.goto('/');
-    await service.fault({ endpoint: 'GetOfflineLogin', mode: 'fail', delayMs: 800, times: 1 });
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+    await context.setOffline(true);
+    await login(page, ACCOUNTS.ordinary.id, ACCOUNTS.ordinary.password);
+    await expect(page.locator('ion-toast')).toContainText(UNREACHABLE);
+    await expect(page.getByRole('status').filter({ hasText: 'Offline: entries are kept on this phone' })).toBeVisible();
+  });
+
+  test('a busy indicator covers the screen while the request is out; a second press then is ignored', async ({ page, service }) => {
+    await page.goto('/');
+    await service.fault({ endpoint: 'GetOfflineLogin', mode: 'fail', delayMs: 1500, times: 1 });
     await login(page, ACCOUNTS.ordinary.id, 'wrong-password');
-    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(page.locator('ion-loading')).toContainText('Please wait...');
+    // Under the indicator a tap cannot reach the button; a press made anyway changes nothing.
+    await page.locator('ion-button', { hasText: 'Login' }).dispatchEvent('click');
     await expect(page.getByRole('alertdialog')).toHaveCount(1);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     expect(await service.requests('GetOfflineLogin')).toHaveLength(1);
   });
 

@@ -18,6 +18,12 @@ export class Dialogs {
   private readonly alerts = inject(AlertController);
   private readonly loadings = inject(LoadingController);
   private readonly toasts = inject(ToastController);
+  /**
+   * Busy indicators still leaving the screen. An alert waits for them: Ionic hides the page from
+   * screen readers while any overlay is up, and when an alert is closed while an indicator is
+   * still leaving, neither of them gives the page back, leaving the whole app hidden.
+   */
+  private leaving: Promise<unknown> = Promise.resolve();
 
   /** Plain modal alert: the text alone, no title, one button that closes it. Resolves once closed. */
   async alert(text: string): Promise<void> {
@@ -49,10 +55,13 @@ export class Dialogs {
         if (dismissed) return;
         dismissed = true;
         // An indicator never presented cannot be dismissed by Ionic; take it out of the page.
-        void ready.then((el) => {
-          if (shown) void el.dismiss();
-          else el.remove();
-        });
+        const gone = ready
+          .then(async (el) => {
+            if (shown) await el.dismiss();
+            else el.remove();
+          })
+          .catch(() => undefined);
+        this.leaving = Promise.all([this.leaving, gone]);
       },
     };
   }
@@ -64,6 +73,7 @@ export class Dialogs {
 
   private async present(header: string | undefined, message: string, buttons: DialogButton[]): Promise<string | undefined> {
     let chosen: string | undefined;
+    await this.leaving;
     const el = await this.alerts.create({
       header,
       message,
