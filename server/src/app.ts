@@ -4,6 +4,7 @@ import { FILES_DIR, openDatabase } from './db/open.js';
 import type { SeedOutcome } from './db/seed/upgrade.js';
 import type { EndpointGroup } from './routes/endpoint.js';
 import { ENDPOINTS } from './routes/endpoints.js';
+import { registerCors } from './routes/cors.js';
 import { ServiceError } from './routes/errors.js';
 import { filesContext, registerFiles } from './routes/files.js';
 import { BODY_LIMIT, servicePlugin } from './routes/service.js';
@@ -13,8 +14,10 @@ import { createTestControl } from './test-mode.js';
 export interface ServerOptions {
   dataDir: string;
   wwwDir: string;
-  /** The service address handed to the app in config.json, ending with "/". */
-  apiUrl: string;
+  /** The service address handed to the app in config.json, ending with "/"; unset: each request's own address. */
+  apiUrl?: string;
+  /** Origins allowed to call the service from their pages (CORS); none when unset. */
+  allowedOrigins?: readonly string[];
   testMode: boolean;
   logger?: boolean;
   /** The endpoint table; tests add endpoints of their own. */
@@ -35,6 +38,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
   try {
     app.setErrorHandler(answerError);
+    registerCors(app, opts.allowedOrigins ?? []);
     const control = opts.testMode ? createTestControl(Object.keys(endpoints), { db, files }) : undefined;
     await app.register(servicePlugin, { db, endpoints, files, observer: control?.observer });
     control?.routes(app);
