@@ -3,6 +3,7 @@ import { provideCamera } from './camera';
 import { provideHighAccuracy } from './high-accuracy';
 import { provideImagePicker } from './image-picker';
 import { provideNetwork } from './network';
+import { provideOrientation } from './orientation';
 import { providePermissions } from './permissions';
 import { providePosition } from './position';
 import { provideSplash } from './splash';
@@ -20,6 +21,7 @@ export function providePlatformPorts(): Provider[] {
     provideImagePicker(),
     providePosition(),
     provideHighAccuracy(),
+    provideOrientation(),
     provideNetwork(),
   ];
 }
