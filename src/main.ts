@@ -9,6 +9,8 @@ function showStartupError(error: unknown): void {
   const text = document.getElementById('startup-error-text');
   if (text) text.textContent = error instanceof Error ? error.message : String(error);
   if (box) box.style.display = 'block';
+  // A start that failed for want of a network or of config.json may work a moment later.
+  document.getElementById('startup-retry')?.addEventListener('click', () => location.reload(), { once: true });
 }
 
 loadAppConfig()
