@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -6,6 +7,7 @@ import { Platform } from '@ionic/angular/platform';
 import { ConnectionLineComponent } from './connection-line.component';
 import { ConnectionState } from './connection-state';
 import { chooseRoot, type RootScreen } from './core/session';
+import { mendOverlayAccessibility } from './overlay-accessibility';
 import { LocalStore } from './local-store';
 import { PermissionsPort } from './platform/permissions';
 import { SplashPort } from './platform/splash';
@@ -58,6 +60,7 @@ export class MyApp {
   private readonly rootPage = signal<RootScreen | undefined>(undefined);
 
   constructor() {
+    mendOverlayAccessibility(inject(DOCUMENT));
     void inject(Platform).ready().then(() => this.start());
   }
 

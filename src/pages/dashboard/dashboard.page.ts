@@ -57,6 +57,8 @@ export class DashboardPage {
   private readonly kept = new KeptReplyStore(this.store);
 
   protected readonly allDistricts = WHOLE_STATE;
+  /** The select has no visible label to name its pop-over after, so it is named here. */
+  protected readonly popover = { htmlAttributes: { 'aria-label': 'District' } };
   protected readonly photo = new ProfilePhoto({
     store: this.store,
     client: this.client,
