@@ -70,21 +70,30 @@ test('alertDialog() resolves with a button that has no handler, and a tap beside
   await expect.poll(() => seen(page)).toEqual(['shown', 'closed', 'resolved Yes']);
 });
 
-test('an alert asked for while a busy indicator is leaving appears once the indicator has gone', async ({ page }) => {
-  // Closing an alert while an indicator is still leaving would leave the app hidden from screen readers.
-  await page.evaluate(() => {
-    document.addEventListener('ionLoadingDidPresent', () => window.seen!.push('indicator shown'));
-    document.addEventListener('ionLoadingDidDismiss', () => window.seen!.push('indicator gone'));
-    const busy = window.dialogs!.loading('Please wait...');
-    document.addEventListener(
-      'ionLoadingDidPresent',
-      () => {
-        busy.dismiss();
-        void window.dialogs!.alert('Please Enter Valid Credentials..!');
-      },
-      { once: true },
+test('the screen is given back to assistive technology when an alert closes while the indicator fades out', async ({ page }) => {
+  const state = await page.evaluate(async () => {
+    const d = window.dialogs!;
+    const presented = new Promise((r) => document.addEventListener('ionLoadingDidPresent', r, { once: true }));
+    const busy = d.loading('Please wait...');
+    await presented;
+    busy.dismiss();
+    // "OK" is pressed the moment the alert is up, before the indicator has finished leaving.
+    const fading = new Promise<boolean>((resolve) =>
+      document.addEventListener(
+        'ionAlertDidPresent',
+        (event) => {
+          const alert = event.target as HTMLElement;
+          resolve(document.querySelector('ion-loading') !== null);
+          alert.querySelector<HTMLButtonElement>('button.alert-button')!.click();
+        },
+        { once: true },
+      ),
     );
+    const chosen = await d.alertDialog('Sucess..', 'Saved', [{ text: 'OK' }]);
+    return { indicatorStillLeaving: await fading, chosen };
   });
-  await expect(page.getByRole('alertdialog')).toBeVisible();
-  await expect.poll(() => seen(page)).toEqual(['indicator shown', 'indicator gone', 'shown']);
+  expect(state).toEqual({ indicatorStillLeaving: true, chosen: 'OK' });
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('#ion-view-container-root')).not.toHaveAttribute('aria-hidden');
+  await expect(page.getByText('Screen')).toBeVisible();
 });

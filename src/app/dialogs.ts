@@ -18,12 +18,6 @@ export class Dialogs {
   private readonly alerts = inject(AlertController);
   private readonly loadings = inject(LoadingController);
   private readonly toasts = inject(ToastController);
-  /**
-   * Busy indicators still leaving the screen. An alert waits for them: Ionic hides the page from
-   * screen readers while any overlay is up, and when an alert is closed while an indicator is
-   * still leaving, neither of them gives the page back, leaving the whole app hidden.
-   */
-  private leaving: Promise<unknown> = Promise.resolve();
 
   /** Plain modal alert: the text alone, no title, one button that closes it. Resolves once closed. */
   async alert(text: string): Promise<void> {
@@ -55,13 +49,11 @@ export class Dialogs {
         if (dismissed) return;
         dismissed = true;
         // An indicator never presented cannot be dismissed by Ionic; take it out of the page.
-        const gone = ready
-          .then(async (el) => {
-            if (shown) await el.dismiss();
-            else el.remove();
-          })
-          .catch(() => undefined);
-        this.leaving = Promise.all([this.leaving, gone]);
+        void ready.then(async (el) => {
+          if (shown) await el.dismiss();
+          else el.remove();
+          releaseRoot();
+        });
       },
     };
   }
@@ -73,7 +65,6 @@ export class Dialogs {
 
   private async present(header: string | undefined, message: string, buttons: DialogButton[]): Promise<string | undefined> {
     let chosen: string | undefined;
-    await this.leaving;
     const el = await this.alerts.create({
       header,
       message,
@@ -88,6 +79,23 @@ export class Dialogs {
     });
     await el.present();
     await el.onDidDismiss();
+    releaseRoot();
     return chosen;
   }
+}
+
+const MODAL_OVERLAYS = ['ion-alert', 'ion-loading', 'ion-action-sheet', 'ion-modal', 'ion-popover']
+  .map((tag) => `${tag}:not(.overlay-hidden)`)
+  .join(',');
+
+/**
+ * Ionic hides the screen from assistive technology while a modal overlay is up and decides, when
+ * one starts to close, whether it is the last. When an alert closes while the busy indicator is
+ * still fading out (or the other way round), each sees the other and the screen stays hidden for
+ * good. Once ours has gone, the screen is given back when no modal overlay is left.
+ */
+function releaseRoot(): void {
+  if (document.querySelector(MODAL_OVERLAYS)) return;
+  document.querySelector('ion-app ion-router-outlet, ion-app #ion-view-container-root')?.removeAttribute('aria-hidden');
+  document.body.classList.remove('backdrop-no-scroll');
 }

@@ -6,6 +6,7 @@ import { mergeEndpointGroups } from './endpoint.js';
 import { locationEndpoints } from './locations.js';
 import { loginEndpoints } from './login.js';
 import { ohsrTapEndpoints } from './ohsr-tap.js';
+import { qrEndpoints } from './qr.js';
 import { smsEndpoints } from './sms.js';
 
 // One group per domain file (routes/<domain>.ts). To add one: import it above and put it in
@@ -18,5 +19,6 @@ export const ENDPOINTS = mergeEndpointGroups(
   locationEndpoints,
   loginEndpoints,
   ohsrTapEndpoints,
+  qrEndpoints,
   smsEndpoints,
 );

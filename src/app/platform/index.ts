@@ -6,6 +6,7 @@ import { provideNetwork } from './network';
 import { provideOrientation } from './orientation';
 import { providePermissions } from './permissions';
 import { providePosition } from './position';
+import { provideScanner } from './scanner';
 import { provideSplash } from './splash';
 import { provideStatusBar } from './status-bar';
 import { provideStorage } from './storage';
@@ -22,6 +23,7 @@ export function providePlatformPorts(): Provider[] {
     providePosition(),
     provideHighAccuracy(),
     provideOrientation(),
+    provideScanner(),
     provideNetwork(),
   ];
 }
