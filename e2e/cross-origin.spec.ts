@@ -1,15 +1,17 @@
-import { ACCOUNTS, expect, login, storedBlobKeys, storedValue, test } from './support/fixtures';
-import { freePort, TestService } from './support/service';
+import { PHOTO_COPY_KEY } from '../src/pages/dashboard/profile-photo';
+import { ACCOUNTS, expect, login, storedValue, test } from './support/fixtures';
+import { freePorts, TestService } from './support/service';
 
 // As on a phone: the app's pages come from one origin (on Android https://localhost), the
 // service answers on another, which lists the app's origin in ALLOWED_ORIGINS.
 test.describe('app and service on different origins', () => {
   let appPort: number;
+  let apiPort: number;
   let api: TestService | undefined;
   let app: TestService | undefined;
 
   test.beforeEach(async () => {
-    appPort = await freePort();
+    [appPort, apiPort] = await freePorts(2);
   });
 
   test.afterEach(async () => {
@@ -18,7 +20,7 @@ test.describe('app and service on different origins', () => {
   });
 
   async function startBoth(allowedOrigins: string[]): Promise<{ app: TestService; api: TestService }> {
-    api = await TestService.start({ hostName: 'localhost', allowedOrigins });
+    api = await TestService.start({ port: apiPort, hostName: 'localhost', allowedOrigins });
     app = await TestService.start({ port: appPort, apiUrl: api.url });
     return { app, api };
   }
@@ -32,7 +34,9 @@ test.describe('app and service on different origins', () => {
     expect(await storedValue(page, 'userimage')).toMatch(new RegExp(`^${api.url}peluxfiles/`));
     await expect(page.locator('app-dashboard .figure-card .done:not(.none)')).toHaveCount(4);
     // The photo file is read across origins too, for the copy kept for offline starts.
-    await expect.poll(() => storedBlobKeys(page)).toEqual([expect.stringMatching(new RegExp(`^userimage/${api.url}`))]);
+    await expect
+      .poll(async () => ((await storedValue(page, PHOTO_COPY_KEY)) as { address?: string } | undefined)?.address)
+      .toMatch(new RegExp(`^${api.url}peluxfiles/`));
     expect((await api.requests('GetOfflineLogin')).length).toBe(1);
     expect(await app.requests()).toEqual([]);
 

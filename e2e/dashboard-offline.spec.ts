@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, openWithSession, storedBlobKeys, test } from './support/fixtures';
+import { PHOTO_COPY_KEY } from '../src/pages/dashboard/profile-photo';
+import { expect, openWithSession, storedValue, test } from './support/fixtures';
 import { waitForOfflineReady } from './support/offline';
 import {
   CARD_CAPTIONS,
@@ -52,7 +53,9 @@ test.describe('dashboard with no network or no answer', () => {
     await expectShown(page, district);
     // Fresh figures carry no mark.
     await expect(page.locator('app-dashboard .as-of')).toHaveCount(0);
-    await expect.poll(() => storedBlobKeys(page)).toContain(`userimage/${session.userimage}`);
+    await expect.poll(async () => ((await storedValue(page, PHOTO_COPY_KEY)) as { address?: string } | undefined)?.address).toBe(
+      session.userimage,
+    );
     await waitForOfflineReady(page);
 
     await context.setOffline(true);

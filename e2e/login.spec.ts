@@ -1,6 +1,7 @@
 import { ACCOUNTS, expect, logInThroughScreen, login, storedBlobKeys, storedKeys, storedValue, test, writeStored } from './support/fixtures';
 import { pageSettled, requestEnded } from './support/settle';
 import { KEPT_REPLIES_KEY } from '../src/app/core/kept-replies';
+import { PHOTO_COPY_KEY } from '../src/pages/dashboard/profile-photo';
 import { waitForOfflineReady } from './support/offline';
 import type { FaultMode } from './support/service';
 
@@ -20,8 +21,8 @@ test.describe('login', () => {
     // Neither the password nor its digest is kept anywhere in the store.
     const [request] = await service.requests('GetOfflineLogin');
     const all = await storedKeys(page);
-    // Besides the session, only the dashboard's kept replies (it may have stored them by now).
-    const keys = all.filter((k) => k !== KEPT_REPLIES_KEY);
+    // Besides the session, only what the dashboard keeps for offline starts (it may have by now).
+    const keys = all.filter((k) => k !== KEPT_REPLIES_KEY && k !== PHOTO_COPY_KEY);
     expect(keys.sort()).toEqual(['userId', 'userimage', 'username']);
     for (const key of all) {
       const value = JSON.stringify(await storedValue(page, key));
@@ -43,8 +44,7 @@ test.describe('login', () => {
       .toBe(2);
     expect(await storedValue(page, 'userId')).toBe(session.userId);
     expect(await storedValue(page, 'userimage')).toBe(session.userimage);
-    // Besides the dashboard's copy of the profile photo, no Blob.
-    expect((await storedBlobKeys(page)).filter((k) => k !== `userimage/${session.userimage}`)).toEqual([]);
+    expect(await storedBlobKeys(page)).toEqual([]);
   });
 
   test('the stored session opens the tab screen after a reload, and with no network', async ({ page, context }) => {

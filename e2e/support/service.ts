@@ -131,15 +131,27 @@ export function loggedText(text: string): string | LoggedText {
   return length <= 1024 ? text : { length, sha256: createHash('sha256').update(text, 'utf8').digest('hex') };
 }
 
+/** Loopback ports nobody listens on now, all different, so parallel runs in one checkout never collide. */
+export async function freePorts(count: number): Promise<number[]> {
+  const probes = await Promise.all(
+    Array.from({ length: count }, () => {
+      const probe = createServer();
+      return new Promise<{ probe: typeof probe; port: number }>((resolvePort, reject) => {
+        probe.once('error', reject);
+        probe.listen(0, '127.0.0.1', () => {
+          const address = probe.address();
+          resolvePort({ probe, port: typeof address === 'object' && address ? address.port : 0 });
+        });
+      });
+    }),
+  );
+  // All are held open until each has its own, so no two are the same.
+  await Promise.all(probes.map(({ probe }) => new Promise<void>((r) => probe.close(() => r()))));
+  return probes.map(({ port }) => port);
+}
+
 /** A loopback port nobody listens on now, so parallel runs in one checkout never collide. */
-export function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolvePort(port));
-    });
-  });
+async function freePort(): Promise<number> {
+  const [port] = await freePorts(1);
+  return port;
 }

@@ -1,21 +1,34 @@
 import { signal } from '@angular/core';
 import { devLog } from '../../app/core/dev-log';
 import { isBlank } from '../../app/core/session';
-import type { StoreOp } from '../../app/local-store';
 import type { ServiceResult } from '../../app/service-client';
 import { PROGRAMME_LOGO } from './dashboard.view';
 
 export interface PhotoDeps {
   store: {
-    readBlob(key: string): Promise<Blob | undefined>;
-    blobKeys(): Promise<string[]>;
-    writeBatch(ops: readonly StoreOp[]): Promise<void>;
+    read(key: string): Promise<unknown>;
+    write(key: string, value: unknown): Promise<void>;
   };
   client: { getFile(address: string): Promise<ServiceResult<Blob>> };
   urls: { create(blob: Blob): string; revoke(url: string): void };
 }
 
-const COPY_PREFIX = 'userimage/';
+/** LocalStore key of the kept photo: `{ address, photo }`, the file's Blob with the address it came from. */
+export const PHOTO_COPY_KEY = 'userimageCopy';
+
+interface PhotoCopy {
+  address: string;
+  photo: Blob;
+}
+
+function isCopyOf(value: unknown, address: string): value is PhotoCopy {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    (value as PhotoCopy).address === address &&
+    (value as PhotoCopy).photo instanceof Blob
+  );
+}
 
 /**
  * The employee photo of the profile card. The stored address is shown as it is; once it has
@@ -60,11 +73,11 @@ export class ProfilePhoto {
   }
 
   private async showCopy(address: string): Promise<void> {
-    const blob = await this.deps.store.readBlob(COPY_PREFIX + address).catch(() => undefined);
+    const copy = await this.deps.store.read(PHOTO_COPY_KEY).catch(() => undefined);
     if (this.stage !== 'copy' || this.address !== address) return;
-    if (!blob) return this.showLogo();
+    if (!isCopyOf(copy, address)) return this.showLogo();
     this.destroy();
-    this.copyUrl = this.deps.urls.create(blob);
+    this.copyUrl = this.deps.urls.create(copy.photo);
     this.src.set(this.copyUrl);
   }
 
@@ -77,12 +90,9 @@ export class ProfilePhoto {
     const file = await this.deps.client.getFile(address);
     if (!file.ok || !file.data.type.startsWith('image/')) return;
     try {
-      const key = COPY_PREFIX + address;
-      const others = (await this.deps.store.blobKeys()).filter((k) => k.startsWith(COPY_PREFIX) && k !== key);
-      await this.deps.store.writeBatch([
-        { type: 'put', store: 'blobs', key, value: file.data },
-        ...others.map((k): StoreOp => ({ type: 'delete', store: 'blobs', key: k })),
-      ]);
+      // One copy only: a later login's photo replaces the earlier one.
+      const copy: PhotoCopy = { address, photo: file.data };
+      await this.deps.store.write(PHOTO_COPY_KEY, copy);
     } catch (e) {
       devLog('The profile photo was not kept for offline starts', e);
     }
