@@ -1,3 +1,4 @@
+import { writeFileSync } from 'node:fs';
 import { expect, type Page, type Request } from '@playwright/test';
 
 /**
@@ -47,4 +48,38 @@ export function requestEnded(page: Page, endpoint: string): Promise<void> {
     page.on('requestfinished', ended);
     page.on('requestfailed', ended);
   });
+}
+
+/**
+ * Chromium switches for rendering that gives the same pixels on every run: software raster of
+ * whole layers, grey (not sub-pixel) text smoothing, one colour profile. For `npm run
+ * screenshots`, whose pictures are committed.
+ */
+export const STEADY_RENDERING_ARGS = [
+  '--disable-gpu',
+  '--disable-partial-raster',
+  '--disable-lcd-text',
+  '--force-color-profile=srgb',
+  '--font-render-hinting=none',
+];
+
+/**
+ * A screenshot of the screen at rest: taken with animations stopped (a spinner shows its first
+ * frame), and again until two in a row are the same, so late layout (an image decoded, a field
+ * grown to its text) is in it. The pictures of `npm run screenshots` are committed; a second run
+ * must give the same files.
+ */
+export async function steadyScreenshot(page: Page, path: string): Promise<void> {
+  await animationsDone(page);
+  let previous = await page.screenshot({ animations: 'disabled' });
+  for (let tries = 0; tries < 20; tries++) {
+    await pageSettled(page);
+    const next = await page.screenshot({ animations: 'disabled' });
+    if (next.equals(previous)) {
+      writeFileSync(path, next);
+      return;
+    }
+    previous = next;
+  }
+  throw new Error(`the screen did not come to rest for ${path}`);
 }
