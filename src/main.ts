@@ -1,6 +1,7 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { MyApp } from './app/app.component';
+import { applyServicePolicy } from './app/content-policy';
 import { loadAppConfig } from './app/startup-config';
 
 function showStartupError(error: unknown): void {
@@ -14,5 +15,8 @@ function showStartupError(error: unknown): void {
 }
 
 loadAppConfig()
-  .then((config) => bootstrapApplication(MyApp, appConfig(config.apiUrl)))
+  .then((config) => {
+    applyServicePolicy(config.apiUrl);
+    return bootstrapApplication(MyApp, appConfig(config.apiUrl));
+  })
   .catch(showStartupError);

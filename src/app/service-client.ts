@@ -67,6 +67,18 @@ export class ServiceClient {
   }
 
   /**
+   * POST of a body already written as JSON text. A Blob lets a record with a photo of several
+   * megabytes go out without its base64 text sitting in memory as one string.
+   */
+  postJson<T = unknown>(endpoint: Endpoint, json: Blob): Promise<ServiceResult<T>> {
+    return this.send<T>(() => serviceBase(this.apiUrl, endpoint), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: json,
+    });
+  }
+
+  /**
    * GET of a file address of the service (a photo under "peluxfiles/"), its bytes as a Blob. The
    * address is used as given: replies hand out file addresses already made from `API_URL`.
    */
