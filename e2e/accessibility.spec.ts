@@ -4,6 +4,7 @@ import { BULK_ACCOUNTS, gridRows, openBulkSupply, SAVE, submitButton } from './s
 import { ACCOUNTS, expect, login, openWithSession, test, writeStored } from './support/fixtures';
 import { CAPTURE_BROWSER, cascadeSelect, openEntryScreen, screenHost, type Screen } from './support/location-entry';
 import { chooseDashboardDistrict } from './support/progress';
+import { chooseCascade, firstCascade, openValveScreen, stretchSheet, takePosition, topAlert } from './support/valve';
 
 // Every screen and the dialogs it opens, checked with axe-core (no serious or critical finding)
 // and for touch targets of at least 48 px, as the screen stands in each state.
@@ -113,6 +114,46 @@ test.describe('accessibility', () => {
 });
 
 test.describe('accessibility of the entry screens', () => {
+  test('valve entry: the screen, a sheet, the stretch selector, the camera view and alerts', async ({ loggedIn: page, service }) => {
+    test.setTimeout(60_000);
+    const c = await firstCascade(service);
+    const screen = await openValveScreen(page);
+    await expectAccessible(page, 'the valve screen');
+    await screen.locator('ion-select.district').click();
+    await expect(page.locator('ion-action-sheet').getByRole('radio').first()).toBeVisible();
+    await expect(page.getByRole('dialog', { name: /District/ })).toBeVisible();
+    await expectAccessible(page, 'the valve district sheet');
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+
+    await chooseCascade(page, c);
+    await takePosition(page);
+    for (let y = 0; y < 3; y++) {
+      await screen.locator('ion-content').evaluate((el: HTMLIonContentElement, top) => el.scrollToPoint(0, top), 600 * y);
+      await expectAccessible(page, `the valve screen with its lists, at ${600 * y} px`);
+    }
+    await screen.locator('ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToTop());
+    await screen.locator('app-stretch-select .field').click();
+    await expect(stretchSheet(page).getByRole('searchbox', { name: 'Search stretches' })).toBeFocused();
+    await expectAccessible(page, 'the stretch selector');
+    await stretchSheet(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(stretchSheet(page)).toBeHidden();
+
+    await screen.getByRole('button', { name: 'Take photo' }).click();
+    const camera = page.getByRole('dialog', { name: 'Camera' });
+    await expect.poll(() => camera.locator('video').evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0);
+    await expectAccessible(page, 'the camera view');
+    await page.keyboard.press('Escape');
+    await topAlert(page);
+    await expectAccessible(page, 'the camera-closed notice');
+    await dialogClosed(page);
+
+    await screen.getByRole('button', { name: 'Add Offline' }).click();
+    await topAlert(page);
+    await expectAccessible(page, 'the valve validation alert');
+    await dialogClosed(page);
+  });
+
   for (const screen of ['ohsr', 'tap'] as const satisfies readonly Screen[]) {
     test(`${screen} entry: the screen and its district chooser`, async ({ loggedIn: page }) => {
       await openEntryScreen(page, screen);
