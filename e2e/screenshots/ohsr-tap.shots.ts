@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { ACCOUNTS, expect, test } from '../support/fixtures';
-import { STEADY_RENDERING_ARGS, steadyScreenshot } from '../support/settle';
+import { STEADY_RENDERING_ARGS, scrollContentTo, steadyScreenshot } from '../support/settle';
 import {
   CAPTURE_BROWSER,
   cascadeSelect,
@@ -59,9 +59,10 @@ test('tap connection entry, with its radio dialog open', async ({ loggedIn: page
   await walkCascade(page, service, 'tap', ACCOUNTS.ordinary.id);
   await fillField(host, 'Landmark*', 'Near the temple');
   await fillField(host, 'Address*', '4-12, Main road, next to the ration shop, ward 3');
-  await expect(host.locator('ion-textarea.address textarea')).toHaveValue('4-12, Main road, next to the ration shop, ward 3');
+  await expect(host.getByRole('textbox', { name: 'Address*' })).toHaveValue('4-12, Main road, next to the ration shop, ward 3');
   // A set place on the screen: where typing left it depends on when the field grew.
-  await host.locator('ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToPoint(0, 260));
+  await host.getByRole('textbox', { name: 'Address*' }).blur();
+  await scrollContentTo(host.locator('ion-content'), 260);
   await steadyScreenshot(page, `${OUT}/tap-entry.png`);
 
   await pickGalleryFile(page, host, galleryPng('house.png', [40, 110, 170]));

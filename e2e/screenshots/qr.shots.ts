@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { assetPng } from '../../server/src/db/seed/png';
 import { expect, test } from '../support/camera';
 import { closeAlertsInTurn, openQrScanner, sample, scanOnce, screen } from '../support/qr';
-import { steadyScreenshot } from '../support/settle';
+import { scrollContentTo, steadyScreenshot } from '../support/settle';
 
 const OUT = 'docs/screenshots';
 
@@ -49,9 +49,9 @@ test.describe('water treatment plant', () => {
     const chooser = page.waitForEvent('filechooser');
     await form.getByRole('button', { name: 'Pick photo from gallery' }).click();
     await (await chooser).setFiles({ name: 'flange.png', mimeType: 'image/png', buffer: assetPng([230, 236, 242], [120, 60, 30], 160) });
-    // Scrolled only once the preview has its size, so the picture shows the same part each run.
-    await expect.poll(() => form.getByRole('img', { name: 'Photo preview' }).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-    await form.getByRole('button', { name: 'Submit' }).scrollIntoViewIfNeeded();
+    // The form ends the page: shown from its end once the page has stopped growing (the preview
+    // decoded, the fields grown to their texts), so the picture shows the same part each run.
+    await scrollContentTo(screen(page).locator('ion-content'), 'bottom');
     await shoot(page, 'qr-repair-form');
 
     await service.fault({ endpoint: 'GetAssetQrCodeDetails', mode: 'http500' });
