@@ -1,0 +1,118 @@
+import { expect, type Browser, type Page } from '@playwright/test';
+import { writeStored } from '../../e2e/support/store';
+import { stretchFilter, stretchItems, type StretchItem } from '../../src/app/core/valve-entry';
+import { heapAfterGc, phoneContext, phonePage } from '../lib/phone';
+import { armKeyProbe, keyToPaint, probeShown, shownAt } from '../lib/probes';
+import { percentile } from '../lib/stats';
+import type { BenchService } from '../lib/service';
+import { TAB_SCREEN, type Session } from './startup';
+
+/** The hydraulic statement of the development seed that holds 5,000 stretches. */
+export const LONG_STATEMENT = '01020290';
+export const STRETCH_COUNT = 5000;
+
+/** Opens the app logged in (and with `extra` stored), throttled; answers when the tab screen shows. */
+async function openApp(browser: Browser, service: BenchService, stored: Record<string, unknown>) {
+  const context = await phoneContext(browser);
+  await probeShown(context, TAB_SCREEN);
+  const setup = await context.newPage();
+  await setup.goto(service.url + 'config.json');
+  await writeStored(setup, stored);
+  await setup.close();
+  const { page, cdp } = await phonePage(context);
+  await page.goto(service.url);
+  await shownAt(page);
+  return { context, page, cdp };
+}
+
+const valveScreen = (page: Page) => page.locator('app-valve-update');
+
+async function openValve(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Entries' }).click();
+  await page.getByRole('button', { name: 'Valve Offline Entry' }).click();
+  await expect(valveScreen(page).locator('ion-title')).toHaveText('Valve Update', { timeout: 30_000 });
+}
+
+async function closeValve(page: Page): Promise<void> {
+  await valveScreen(page).locator('ion-back-button').click();
+  await expect(valveScreen(page)).toHaveCount(0, { timeout: 30_000 });
+}
+
+/** The 5,000 stretches as the service gives them; undefined while the seed lacks them. */
+export async function longStatement(service: BenchService): Promise<unknown[] | undefined> {
+  const reply = await service.json<unknown[]>(`GetHsStrechList/${LONG_STATEMENT}`).catch(() => undefined);
+  return Array.isArray(reply) && stretchItems(reply).length >= STRETCH_COUNT ? reply : undefined;
+}
+
+/**
+ * Key presses in the stretch selector's search field: from each key's event to the frame after
+ * the narrowed list (its count and its first row) is drawn. Keys that leave the list as it was
+ * are pressed but not timed, since nothing has to be drawn.
+ */
+const KEYS = ['4', '7', '2', 'Backspace', 'Backspace', 'Backspace', '1', '9', 'Backspace', 'Backspace'];
+
+export async function stretchKeys(browser: Browser, service: BenchService, session: Session, reply: unknown[]): Promise<number> {
+  const { context, page } = await openApp(browser, service, { ...session, strechdata: reply });
+  try {
+    const items = stretchItems(reply);
+    const filter = stretchFilter(items);
+    await openValve(page);
+    // The screen offers the kept list first.
+    const alert = page.locator('ion-alert');
+    await alert.locator('.alert-button', { hasText: 'Yes' }).click();
+    await expect(alert).toHaveCount(0);
+    await valveScreen(page).locator('app-stretch-select button.field').click();
+    const search = page.getByRole('searchbox', { name: 'Search stretches' });
+    await expect(search).toBeFocused({ timeout: 30_000 });
+    await expect(page.locator('.count')).toHaveText(`${items.length} of ${items.length}`);
+    let typed = '';
+    let shown: readonly StretchItem[] = items;
+    const times: number[] = [];
+    for (const key of KEYS) {
+      const next = key === 'Backspace' ? typed.slice(0, -1) : typed + key;
+      const expected = filter(next);
+      const changes = expected.length !== shown.length || expected[0]?.id !== shown[0]?.id;
+      if (changes) await armKeyProbe(page, drawnBody(expected, items.length));
+      await page.keyboard.press(key);
+      if (changes) times.push(await keyToPaint(page));
+      else await expect(page.locator('.count')).toHaveText(`${expected.length} of ${items.length}`);
+      typed = next;
+      shown = expected;
+    }
+    return percentile(times, 95);
+  } finally {
+    await context.close();
+  }
+}
+
+/** A function body for the page: true once the count and the first row show this narrowing. */
+function drawnBody(expected: readonly StretchItem[], total: number): string {
+  const count = JSON.stringify(`${expected.length} of ${total}`);
+  const first = JSON.stringify(expected[0]?.name ?? '');
+  return `
+    const count = document.querySelector('.count');
+    if (!count || count.textContent.trim() !== ${count}) return false;
+    const row = document.querySelector('cdk-virtual-scroll-viewport .option');
+    return ${first} === '' ? !row : !!row && row.textContent.trim() === ${first};`;
+}
+
+export interface HeapRun {
+  afterFirst: number;
+  afterLast: number;
+}
+
+/** Opens and closes the valve screen `times` times; the JS heap after a forced GC after the first and the last close. */
+export async function valveHeap(browser: Browser, service: BenchService, session: Session, times = 20): Promise<HeapRun> {
+  const { context, page, cdp } = await openApp(browser, service, { ...session });
+  try {
+    let afterFirst = 0;
+    for (let i = 1; i <= times; i++) {
+      await openValve(page);
+      await closeValve(page);
+      if (i === 1) afterFirst = await heapAfterGc(cdp);
+    }
+    return { afterFirst, afterLast: await heapAfterGc(cdp) };
+  } finally {
+    await context.close();
+  }
+}

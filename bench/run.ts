@@ -1,0 +1,196 @@
+// npm run bench: the app against a minimal Ionic tabs app (bench/reference/), both built here
+// with the same toolchain and served by their own development service, in headless Chromium
+// with a phone's profile. Prints the table, writes it to bench/README.md, and exits non-zero
+// when a goal is missed or a figure could not be taken.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser } from '@playwright/test';
+import { REPORTS, dashboardFill } from './figures/dashboard';
+import { LOGIN_USABLE, REFERENCE_TAB, TAB_SCREEN, coldOfflineStart, firstVisit, installedOffline, type Subject } from './figures/startup';
+import { longStatement, stretchKeys, valveHeap } from './figures/valve';
+import { ngBuild } from './lib/build';
+import { thisMachine } from './lib/machine';
+import { launch, phoneContext, phonePage } from './lib/phone';
+import { frameInterval, probeShown, shownAt } from './lib/probes';
+import { BenchService, ROOT } from './lib/service';
+import { ordinarySession } from './lib/session';
+import { median } from './lib/stats';
+import { allMet, judge, reportText, textTable, withReport, type Row } from './lib/table';
+
+const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5) || 5);
+const REPORT_DELAY_MS = 300;
+const README = join(ROOT, 'bench/README.md');
+export const BEGIN = '<!-- bench:begin (written by npm run bench) -->';
+export const END = '<!-- bench:end -->';
+
+async function repeat<T>(label: string, fn: (run: number) => Promise<T>, show: (t: T) => string): Promise<T[]> {
+  const out: T[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const value = await fn(run);
+    out.push(value);
+    console.log(`  ${label}, run ${run + 1}/${RUNS}: ${show(value)}`);
+  }
+  return out;
+}
+
+const ms = (n: number) => `${n.toFixed(0)} ms`;
+
+/** The run whose ratio is the median one (RUNS is odd or rounded down to a real run). */
+function medianRun<T>(runs: T[], ratioOf: (t: T) => number): T {
+  const sorted = [...runs].sort((a, b) => ratioOf(a) - ratioOf(b));
+  return sorted[(sorted.length - 1) >> 1];
+}
+
+async function startup(browser: Browser, ours: Subject, ref: Subject, session: Awaited<ReturnType<typeof ordinarySession>>): Promise<Row[]> {
+  console.log('First visits (figures 1 and 3)...');
+  const visits = await repeat(
+    'first visit, ours / reference',
+    async () => ({ ours: await firstVisit(browser, ours, LOGIN_USABLE), ref: await firstVisit(browser, ref, REFERENCE_TAB) }),
+    (v) => `${ms(v.ours.ms)} / ${ms(v.ref.ms)}`,
+  );
+  console.log('Cold offline starts (figure 2)...');
+  const oursOffline = await installedOffline(browser, ours, TAB_SCREEN, session);
+  const refOffline = await installedOffline(browser, ref, REFERENCE_TAB);
+  const cold = await repeat(
+    'cold offline start, ours / reference',
+    async () => ({ ours: await coldOfflineStart(oursOffline, ours), ref: await coldOfflineStart(refOffline, ref) }),
+    (v) => `${ms(v.ours)} / ${ms(v.ref)}`,
+  );
+  await oursOffline.close();
+  await refOffline.close();
+  const kb = (bytes: number) => bytes / 1024;
+  return [
+    judge({
+      name: '1 Bundle: gzip JS until the login screen is usable (reference: until its first tab shows)',
+      ours: kb(median(visits.map((v) => v.ours.scriptGzipBytes))),
+      reference: kb(median(visits.map((v) => v.ref.scriptGzipBytes))),
+      unit: 'KB',
+      goals: [{ kind: 'at-most', limit: 150, unit: 'KB' }, { kind: 'ratio-at-most', limit: 1.15 }],
+      runs: 1,
+    }),
+    judge({
+      name: '2 Cold offline start with a stored session, to the tab screen with the dashboard',
+      ours: median(cold.map((c) => c.ours)),
+      reference: median(cold.map((c) => c.ref)),
+      unit: 'ms',
+      goals: [{ kind: 'ratio-at-most', limit: 1.2 }],
+      runs: RUNS,
+    }),
+    judge({
+      name: '3 First visit (no service worker), to the login screen usable',
+      ours: median(visits.map((v) => v.ours.ms)),
+      reference: median(visits.map((v) => v.ref.ms)),
+      unit: 'ms',
+      goals: [{ kind: 'ratio-at-most', limit: 1.2 }],
+      runs: RUNS,
+    }),
+  ];
+}
+
+async function dashboard(browser: Browser, service: BenchService, session: Awaited<ReturnType<typeof ordinarySession>>): Promise<Row> {
+  console.log(`Dashboard with every report delayed by ${REPORT_DELAY_MS} ms (figure 4)...`);
+  for (const endpoint of REPORTS) await service.delay(endpoint, REPORT_DELAY_MS);
+  try {
+    const fills = await repeat('cards filled / probe request', () => dashboardFill(browser, service, session), (f) => `${ms(f.filledMs)} / ${ms(f.probeMs)}`);
+    const run = medianRun(fills, (f) => f.filledMs - f.probeMs);
+    return judge({
+      name: `4 Dashboard: every card filled after the tab screen, reports delayed ${REPORT_DELAY_MS} ms`,
+      ours: run.filledMs,
+      reference: run.probeMs,
+      referenceIs: 'probe request',
+      unit: 'ms',
+      goals: [{ kind: 'within-reference', plus: 150, unit: 'ms' }],
+      runs: RUNS,
+    });
+  } finally {
+    await service.clearFaults();
+  }
+}
+
+/** One frame of the reference app under the same slowdown: the unit of the frame goals. */
+async function referenceFrame(browser: Browser, ref: Subject): Promise<number> {
+  const context = await phoneContext(browser);
+  try {
+    await probeShown(context, REFERENCE_TAB);
+    const { page } = await phonePage(context);
+    await page.goto(ref.service.url);
+    await shownAt(page);
+    return await frameInterval(page);
+  } finally {
+    await context.close();
+  }
+}
+
+async function valve(browser: Browser, ours: Subject, frame: number, session: Awaited<ReturnType<typeof ordinarySession>>): Promise<Row[]> {
+  const rows: Row[] = [];
+  const reply = await longStatement(ours.service);
+  const stretchName = '5 Stretch selector, 5,000 stretches: p95 key press to narrowed list drawn';
+  if (!reply) {
+    rows.push({ name: stretchName, goal: '≤ 50 ms (3 frames)', why: 'the seed has no statement of 5,000 stretches' });
+  } else {
+    console.log('Stretch selector (figure 5)...');
+    const p95s = await repeat('p95 key to paint', () => stretchKeys(browser, ours.service, session, reply), ms);
+    rows.push(
+      judge({
+        name: stretchName,
+        ours: median(p95s),
+        reference: frame,
+        referenceIs: 'one frame',
+        unit: 'ms',
+        goals: [{ kind: 'at-most', limit: 50, unit: 'ms' }, { kind: 'ratio-at-most', limit: 3 }],
+        runs: RUNS,
+      }),
+    );
+  }
+  console.log('Valve screen opened and closed 20 times (figure 7)...');
+  const heaps = await repeat('heap after first / last close', () => valveHeap(browser, ours.service, session), (h) => `${(h.afterFirst / 2 ** 20).toFixed(2)} / ${(h.afterLast / 2 ** 20).toFixed(2)} MiB`);
+  const run = medianRun(heaps, (h) => h.afterLast / h.afterFirst);
+  rows.push(
+    judge({
+      name: '7 Memory: JS heap after 20 opens and closes of the valve screen (reference: after the first)',
+      ours: run.afterLast / 2 ** 20,
+      reference: run.afterFirst / 2 ** 20,
+      referenceIs: 'after the first close',
+      unit: 'MiB',
+      goals: [{ kind: 'ratio-at-most', limit: 1.1 }],
+      runs: RUNS,
+    }),
+  );
+  return rows;
+}
+
+async function main(): Promise<void> {
+  ngBuild('.', 'the app');
+  ngBuild('bench/reference', 'the reference app');
+  const ours: Subject = { service: await BenchService.start('www'), wwwDir: join(ROOT, 'www') };
+  const ref: Subject = { service: await BenchService.start('bench/.reference'), wwwDir: join(ROOT, 'bench/.reference') };
+  const browser = await launch();
+  const rows: Row[] = [];
+  try {
+    const session = await ordinarySession(ours.service);
+    console.log(`Phone profile: CPU 4x slower, 150 ms latency, 1.6 Mbps down, 750 kbps up, 390x844; medians of ${RUNS} runs.`);
+    const startRows = await startup(browser, ours, ref, session);
+    rows.push(...startRows.slice(0, 3));
+    rows.push(await dashboard(browser, ours.service, session));
+    const frames = await repeat('reference frame', () => referenceFrame(browser, ref), (f) => `${f.toFixed(1)} ms`);
+    const valveRows = await valve(browser, ours, median(frames), session);
+    rows.push(valveRows[0]);
+    rows.push({ name: '6 Bulk supply grid, 500 rows: drawn after the reply / "Select All" repainted', goal: '≤ 30 frames / ≤ 6 frames', why: 'the bulk supply screen is not built yet' });
+    rows.push(valveRows[1]);
+    rows.push({ name: '8 Offline queue (npm run bench:queue)', goal: 'as set there', why: 'the queue benchmark is not on this branch yet' });
+  } finally {
+    await browser.close();
+    await ours.service.stop();
+    await ref.service.stop();
+  }
+  console.log('\n' + textTable(rows) + '\n');
+  const report = reportText(rows, new Date(), thisMachine());
+  writeFileSync(README, withReport(readFileSync(README, 'utf8'), report, BEGIN, END));
+  console.log('Written to bench/README.md.');
+  if (!allMet(rows)) process.exitCode = 1;
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exitCode = 1;
+});
