@@ -1,6 +1,11 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { MyApp } from './app/app.component';
+import { chooseRoot, type RootScreen } from './app/core/session';
+import { LocalStore } from './app/local-store';
+import { browserSaysOffline } from './app/platform/network/offline-hint';
+import { StoragePort } from './app/platform/storage';
+import { preloadFirstScreen } from './app/startup-preload';
 import { loadAppConfig } from './app/startup-config';
 
 function showStartupError(error: unknown): void {
@@ -11,6 +16,17 @@ function showStartupError(error: unknown): void {
   if (box) box.style.display = 'block';
 }
 
-loadAppConfig()
-  .then((config) => bootstrapApplication(MyApp, appConfig(config.apiUrl)))
+// The store opens now, beside the config.json read, so the session read and the first screen's
+// code need not wait for bootstrap. The app is given this same store; its storage port (asked
+// of the injector once there is one) is only needed for the persistence request.
+let storagePort: (port: StoragePort) => void = () => undefined;
+const port = new Promise<StoragePort>((resolve) => (storagePort = resolve));
+const store = new LocalStore({ persist: () => port.then((p) => p.persist()) });
+chooseRoot((key) => store.read(key))
+  .catch((): RootScreen => 'login')
+  .then(preloadFirstScreen);
+
+loadAppConfig(document.baseURI, { offline: browserSaysOffline })
+  .then((config) => bootstrapApplication(MyApp, appConfig(config.apiUrl, store)))
+  .then((app) => storagePort(app.injector.get(StoragePort)))
   .catch(showStartupError);

@@ -10,7 +10,8 @@ import { providePlatformPorts } from './platform';
 import { StoragePort } from './platform/storage';
 import { ServiceClient } from './service-client';
 
-export function appConfig(apiUrl: string): ApplicationConfig {
+/** `store`: the store that start-up already opened, if any; else one is made here. */
+export function appConfig(apiUrl: string, store?: LocalStore): ApplicationConfig {
   return {
     providers: [
       provideZonelessChangeDetection(),
@@ -20,7 +21,7 @@ export function appConfig(apiUrl: string): ApplicationConfig {
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       { provide: API_URL, useValue: apiUrl },
       { provide: ServiceClient, useFactory: () => new ServiceClient(inject(API_URL)) },
-      { provide: LocalStore, useFactory: () => new LocalStore(inject(StoragePort)) },
+      store ? { provide: LocalStore, useValue: store } : { provide: LocalStore, useFactory: () => new LocalStore(inject(StoragePort)) },
       providePlatformPorts(),
       provideServiceWorker('ngsw-worker.js', { enabled: !isDevMode(), registrationStrategy: 'registerImmediately' }),
     ],

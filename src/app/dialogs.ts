@@ -1,7 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { EnvironmentInjector, Injectable, inject } from '@angular/core';
 
 export interface DialogButton {
   text: string;
@@ -12,12 +9,17 @@ export interface LoadingHandle {
   dismiss(): void;
 }
 
-/** Alerts, busy indicator and toast: the only way screens speak to the user. */
+/**
+ * Alerts, busy indicator and toast: the only way screens speak to the user. Ionic's overlays are
+ * loaded on the first use of each, not with the screen: the login screen, for one, shows no
+ * dialog until its button is pressed.
+ */
 @Injectable({ providedIn: 'root' })
 export class Dialogs {
-  private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
-  private readonly toasts = inject(ToastController);
+  private readonly injector = inject(EnvironmentInjector);
+  private readonly alerts = lazy(() => import('@ionic/angular/alert-controller').then((m) => this.injector.get(m.AlertController)));
+  private readonly loadings = lazy(() => import('@ionic/angular/loading-controller').then((m) => this.injector.get(m.LoadingController)));
+  private readonly toasts = lazy(() => import('@ionic/angular/toast-controller').then((m) => this.injector.get(m.ToastController)));
 
   /** Plain modal alert: the text alone, no title, one button that closes it. Resolves once closed. */
   async alert(text: string): Promise<void> {
@@ -37,13 +39,15 @@ export class Dialogs {
   loading(text: string): LoadingHandle {
     let dismissed = false;
     let shown = false;
-    const ready = this.loadings.create({ message: text, backdropDismiss: false }).then(async (el) => {
-      if (!dismissed) {
-        await el.present();
-        shown = true;
-      }
-      return el;
-    });
+    const ready = this.loadings()
+      .then((c) => c.create({ message: text, backdropDismiss: false }))
+      .then(async (el) => {
+        if (!dismissed) {
+          await el.present();
+          shown = true;
+        }
+        return el;
+      });
     return {
       dismiss: () => {
         if (dismissed) return;
@@ -58,13 +62,13 @@ export class Dialogs {
   }
 
   async toast(message: string, durationMs: number, position: 'top' | 'middle' | 'bottom'): Promise<void> {
-    const el = await this.toasts.create({ message, duration: durationMs, position });
+    const el = await (await this.toasts()).create({ message, duration: durationMs, position });
     await el.present();
   }
 
   private async present(header: string | undefined, message: string, buttons: DialogButton[]): Promise<string | undefined> {
     let chosen: string | undefined;
-    const el = await this.alerts.create({
+    const el = await (await this.alerts()).create({
       header,
       message,
       backdropDismiss: false,
@@ -80,4 +84,10 @@ export class Dialogs {
     await el.onDidDismiss();
     return chosen;
   }
+}
+
+/** The controller, loaded once on first call; every caller gets the same one, in call order. */
+function lazy<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | undefined;
+  return () => (loaded ??= load());
 }
