@@ -46,7 +46,9 @@ describe('seed data', () => {
   it('is the same on every run', () => {
     expect(generateSeed()).toEqual(generateSeed());
     const { places } = generateSeed();
-    expect(all('SELECT * FROM habitations ORDER BY code')).toEqual(places.habitations);
+    // Later seed steps add habitations of their own; the base ones are held as generated.
+    const base = new Set(places.habitations.map((h) => h.code));
+    expect(all<{ code: string }>('SELECT * FROM habitations ORDER BY code').filter((h) => base.has(h.code))).toEqual(places.habitations);
   });
 
   it('has report data for districts 01 to 06 and none for the new district 07', () => {

@@ -12,6 +12,7 @@ const ACCOUNTS = [
   { id: 'AE2002', password: 'Jal@2002', role: 12, image: /\/peluxfiles\/employees\/.+/ },
   { id: 'DE3003', password: 'Jal@3003', role: '0', image: /^$/ },
   { id: 'SE4004', password: 'Jal@4004', role: 5, image: /^\/home\/wscontent\/norvellan\/peluxfiles\/employees\/.+/ },
+  { id: 'WS5005', password: 'Jal@5005', role: '3', image: /^$/ },
 ];
 
 let server: TestServer;

@@ -2,6 +2,7 @@ import type { Provider } from '@angular/core';
 import { provideCamera } from './camera';
 import { provideHighAccuracy } from './high-accuracy';
 import { provideImagePicker } from './image-picker';
+import { provideOrientation } from './orientation';
 import { providePermissions } from './permissions';
 import { providePosition } from './position';
 import { provideSplash } from './splash';
@@ -19,5 +20,6 @@ export function providePlatformPorts(): Provider[] {
     provideImagePicker(),
     providePosition(),
     provideHighAccuracy(),
+    provideOrientation(),
   ];
 }

@@ -1,15 +1,162 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import {
+  assignedRows,
+  cellText,
+  initialTicks,
+  quantityShown,
+  supplyBody,
+  tickAll,
+  tickRow,
+  type QuantityEdits,
+  type SupplyRow,
+  type Ticks,
+} from '../../app/core/bulk-supply';
+import { isAccepted } from '../../app/core/reply';
+import { isBlank } from '../../app/core/session';
+import { Dialogs } from '../../app/dialogs';
+import { LocalStore } from '../../app/local-store';
+import { LandscapeHold, OrientationPort } from '../../app/platform/orientation';
+import { ServiceClient } from '../../app/service-client';
 
+/** The texts shown in a row, worked out once when the list arrives. */
+interface GridRow {
+  key: number;
+  mandal: string;
+  panchayat: string;
+  village: string;
+  habitation: string;
+}
+
+/** Height of one grid row in CSS pixels; the virtual scroll relies on every row having it. */
+export const ROW_HEIGHT = 56;
+
+export const NOT_CONFIRMED_TITLE = 'Not Confirmed';
+export const NOT_CONFIRMED =
+  "The day's supply could not be confirmed as saved: no usable reply came from the service. " +
+  'Your ticks and quantities are kept; press Submit to send them again.';
+
+/** "Daily Bulk Supply": the day's supply to the user's assigned habitations, sent in one request. */
 @Component({
   selector: 'app-bulksupplyentry',
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
-  templateUrl: './bulksupplyentry.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFooter, IonInput, IonButton,
+    CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll, CdkVirtualForOf,
+  ],
+  templateUrl: './bulksupplyentry.page.html',
+  styleUrl: './bulksupplyentry.page.scss',
 })
-export class BulksupplyentryPage {}
+export class BulksupplyentryPage {
+  private readonly store = inject(LocalStore);
+  private readonly client = inject(ServiceClient);
+  private readonly dialogs = inject(Dialogs);
+  private readonly landscape = new LandscapeHold(inject(OrientationPort));
+
+  private userId = '';
+  /** The rows exactly as received; they go back to the service whole. */
+  private readonly received = signal<readonly SupplyRow[]>([]);
+  private readonly ticks = signal<Ticks>({ all: false, rows: [] });
+  private readonly edits = signal<QuantityEdits>(new Map());
+  /** One submit at a time: a press while the request is out does nothing. */
+  private submitting = false;
+
+  protected readonly rowHeight = ROW_HEIGHT;
+  protected readonly rows = signal<readonly GridRow[]>([]);
+  /** Hidden until a list with at least one row has been received. */
+  protected readonly showGrid = computed(() => this.rows().length > 0);
+  protected readonly selectAllTicked = computed(() => this.ticks().all);
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.landscape.give());
+    void this.load();
+  }
+
+  ionViewWillEnter(): void {
+    this.landscape.take();
+  }
+
+  // Released as the screen starts to go, so the screen beneath turns back while it slides in.
+  ionViewWillLeave(): void {
+    this.landscape.give();
+  }
+
+  protected ticked(key: number): boolean {
+    return this.ticks().rows[key] === true;
+  }
+
+  protected quantity(key: number): string {
+    return quantityShown(this.received()[key] ?? {}, this.edits().get(key));
+  }
+
+  /** A check box's state after the user changed it; `change` fires only for the user's own taps. */
+  protected isTicked(event: Event): boolean {
+    return (event.target as HTMLInputElement).checked;
+  }
+
+  protected selectAll(on: boolean): void {
+    this.ticks.update((t) => tickAll(t, on));
+  }
+
+  protected tickRow(key: number, on: boolean): void {
+    this.ticks.update((t) => tickRow(t, key, on));
+  }
+
+  protected editQuantity(key: number, value: string | null | undefined): void {
+    this.edits.update((e) => new Map(e).set(key, value ?? ''));
+  }
+
+  protected readonly byKey = (_: number, row: GridRow): number => row.key;
+
+  async submit(): Promise<void> {
+    if (this.submitting) return;
+    this.submitting = true;
+    // The rows as they stand at the press; later ticks belong to the next press.
+    const body = supplyBody(this.received(), this.ticks(), this.edits(), this.userId);
+    const loading = this.dialogs.loading('Please wait...');
+    const result = await this.client.post('SavewatersupplydetailsMobile', body);
+    loading.dismiss();
+    this.submitting = false;
+    const ok = [{ text: 'OK' }];
+    if (!result.ok) {
+      void this.dialogs.alertDialog(NOT_CONFIRMED_TITLE, NOT_CONFIRMED, ok);
+    } else if (isAccepted(result.data)) {
+      void this.dialogs.alertDialog('Thank You', 'Data Submitted Successfully. ', ok);
+    } else {
+      void this.dialogs.alertDialog('Error!', 'Something went wrong - Please try again', ok);
+    }
+  }
+
+  private async load(): Promise<void> {
+    const stored = await this.store.read('userId').catch(() => undefined);
+    if (isBlank(stored)) return;
+    this.userId = String(stored);
+    const result = await this.client.getPath('GetAssignedHabs', this.userId);
+    // A failure, or a reply that is no list, leaves the grid hidden.
+    const rows = result.ok ? assignedRows(result.data) : undefined;
+    if (!rows) return;
+    this.received.set(rows);
+    this.ticks.set(initialTicks(rows));
+    this.edits.set(new Map());
+    this.rows.set(rows.map(gridRow));
+  }
+}
+
+function gridRow(row: SupplyRow, key: number): GridRow {
+  return {
+    key,
+    mandal: cellText(row['new_mandal']),
+    panchayat: cellText(row['new_panchayat']),
+    village: cellText(row['village']),
+    habitation: cellText(row['habitation']),
+  };
+}

@@ -1,4 +1,6 @@
 import { baseStep } from './base.js';
+import { bulkRoundStep } from './bulk-round.js';
+import { smsStep } from './sms.js';
 import type { SeedStep } from './step.js';
 
 // Applied in this order to a fresh data folder; a folder seeded earlier gets the steps it
@@ -7,4 +9,6 @@ import type { SeedStep } from './step.js';
 // remove a step: data folders record the names they hold.
 export const SEED_STEPS: readonly SeedStep[] = [
   baseStep,
+  bulkRoundStep,
+  smsStep,
 ];
