@@ -5,8 +5,9 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from '@playwright/test';
+import { BULK_ROUND, bulkGrid } from './figures/bulk';
 import { REPORTS, dashboardFill } from './figures/dashboard';
-import { LOGIN_USABLE, REFERENCE_TAB, TAB_SCREEN, coldOfflineStart, firstVisit, installedOffline, type Subject } from './figures/startup';
+import { LOGIN_USABLE, REFERENCE_TAB, TAB_SCREEN, coldOfflineStart, firstVisit, installedOffline, type Session, type Subject } from './figures/startup';
 import { longStatement, stretchKeys, valveHeap } from './figures/valve';
 import { ngBuild } from './lib/build';
 import { thisMachine } from './lib/machine';
@@ -19,6 +20,9 @@ import { allMet, judge, reportText, textTable, withReport, type Row } from './li
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5) || 5);
 const REPORT_DELAY_MS = 300;
+// BENCH_ONLY=2,7 takes only those figures (while working on them); the report then says so.
+const ONLY = new Set((process.env.BENCH_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean));
+const want = (...figures: string[]) => ONLY.size === 0 || figures.some((f) => ONLY.has(f));
 const README = join(ROOT, 'bench/README.md');
 export const BEGIN = '<!-- bench:begin (written by npm run bench) -->';
 export const END = '<!-- bench:end -->';
@@ -41,7 +45,7 @@ function medianRun<T>(runs: T[], ratioOf: (t: T) => number): T {
   return sorted[(sorted.length - 1) >> 1];
 }
 
-async function startup(browser: Browser, ours: Subject, ref: Subject, session: Awaited<ReturnType<typeof ordinarySession>>): Promise<Row[]> {
+async function startup(browser: Browser, ours: Subject, ref: Subject, session: Session): Promise<Row[]> {
   console.log('First visits (figures 1 and 3)...');
   const visits = await repeat(
     'first visit, ours / reference',
@@ -87,7 +91,7 @@ async function startup(browser: Browser, ours: Subject, ref: Subject, session: A
   ];
 }
 
-async function dashboard(browser: Browser, service: BenchService, session: Awaited<ReturnType<typeof ordinarySession>>): Promise<Row> {
+async function dashboard(browser: Browser, service: BenchService, session: Session): Promise<Row> {
   console.log(`Dashboard with every report delayed by ${REPORT_DELAY_MS} ms (figure 4)...`);
   for (const endpoint of REPORTS) await service.delay(endpoint, REPORT_DELAY_MS);
   try {
@@ -121,42 +125,48 @@ async function referenceFrame(browser: Browser, ref: Subject): Promise<number> {
   }
 }
 
-async function valve(browser: Browser, ours: Subject, frame: number, session: Awaited<ReturnType<typeof ordinarySession>>): Promise<Row[]> {
-  const rows: Row[] = [];
-  const reply = await longStatement(ours.service);
-  const stretchName = '5 Stretch selector, 5,000 stretches: p95 key press to narrowed list drawn';
-  if (!reply) {
-    rows.push({ name: stretchName, goal: '≤ 50 ms (3 frames)', why: 'the seed has no statement of 5,000 stretches' });
-  } else {
-    console.log('Stretch selector (figure 5)...');
-    const p95s = await repeat('p95 key to paint', () => stretchKeys(browser, ours.service, session, reply), ms);
-    rows.push(
-      judge({
-        name: stretchName,
-        ours: median(p95s),
-        reference: frame,
-        referenceIs: 'one frame',
-        unit: 'ms',
-        goals: [{ kind: 'at-most', limit: 50, unit: 'ms' }, { kind: 'ratio-at-most', limit: 3 }],
-        runs: RUNS,
-      }),
-    );
-  }
+async function stretch(browser: Browser, service: BenchService, frame: number, session: Session): Promise<Row> {
+  const name = '5 Stretch selector, 5,000 stretches: p95 key press to narrowed list drawn';
+  const reply = await longStatement(service);
+  if (!reply) return { name, goal: '≤ 50 ms (3 frames)', why: 'the seed has no statement of 5,000 stretches' };
+  console.log('Stretch selector (figure 5)...');
+  const p95s = await repeat('p95 key to paint', () => stretchKeys(browser, service, session, reply), ms);
+  return judge({
+    name,
+    ours: median(p95s),
+    reference: frame,
+    referenceIs: 'one frame',
+    unit: 'ms',
+    goals: [{ kind: 'at-most', limit: 50, unit: 'ms' }, { kind: 'ratio-at-most', limit: 3 }],
+    runs: RUNS,
+  });
+}
+
+async function memory(browser: Browser, service: BenchService, session: Session): Promise<Row> {
   console.log('Valve screen opened and closed 20 times (figure 7)...');
-  const heaps = await repeat('heap after first / last close', () => valveHeap(browser, ours.service, session), (h) => `${(h.afterFirst / 2 ** 20).toFixed(2)} / ${(h.afterLast / 2 ** 20).toFixed(2)} MiB`);
+  const mib = (bytes: number) => bytes / 2 ** 20;
+  const heaps = await repeat('heap after first / last close', () => valveHeap(browser, service, session), (h) => `${mib(h.afterFirst).toFixed(2)} / ${mib(h.afterLast).toFixed(2)} MiB`);
   const run = medianRun(heaps, (h) => h.afterLast / h.afterFirst);
-  rows.push(
-    judge({
-      name: '7 Memory: JS heap after 20 opens and closes of the valve screen (reference: after the first)',
-      ours: run.afterLast / 2 ** 20,
-      reference: run.afterFirst / 2 ** 20,
-      referenceIs: 'after the first close',
-      unit: 'MiB',
-      goals: [{ kind: 'ratio-at-most', limit: 1.1 }],
-      runs: RUNS,
-    }),
-  );
-  return rows;
+  return judge({
+    name: '7 Memory: JS heap after 20 opens and closes of the valve screen',
+    ours: mib(run.afterLast),
+    reference: mib(run.afterFirst),
+    referenceIs: 'after the first close',
+    unit: 'MiB',
+    goals: [{ kind: 'ratio-at-most', limit: 1.1 }],
+    runs: RUNS,
+  });
+}
+
+async function bulk(browser: Browser, service: BenchService, frame: number): Promise<Row[]> {
+  console.log(`Bulk supply grid of ${BULK_ROUND.rows} rows (figure 6)...`);
+  const session = await ordinarySession(service, BULK_ROUND.id, BULK_ROUND.password);
+  const runs = await repeat('grid drawn / Select All repainted', () => bulkGrid(browser, service, session), (t) => `${ms(t.renderMs)} / ${ms(t.selectAllMs)}`);
+  const common = { reference: frame, referenceIs: 'one frame', unit: 'ms', runs: RUNS } as const;
+  return [
+    judge({ ...common, name: `6a Bulk supply grid, ${BULK_ROUND.rows} rows: drawn after the reply`, ours: median(runs.map((r) => r.renderMs)), goals: [{ kind: 'ratio-at-most', limit: 30 }] }),
+    judge({ ...common, name: '6b Bulk supply grid: "Select All" repainted', ours: median(runs.map((r) => r.selectAllMs)), goals: [{ kind: 'ratio-at-most', limit: 6 }] }),
+  ];
 }
 
 async function main(): Promise<void> {
@@ -169,25 +179,24 @@ async function main(): Promise<void> {
   try {
     const session = await ordinarySession(ours.service);
     console.log(`Phone profile: CPU 4x slower, 150 ms latency, 1.6 Mbps down, 750 kbps up, 390x844; medians of ${RUNS} runs.`);
-    const startRows = await startup(browser, ours, ref, session);
-    rows.push(...startRows.slice(0, 3));
-    rows.push(await dashboard(browser, ours.service, session));
-    const frames = await repeat('reference frame', () => referenceFrame(browser, ref), (f) => `${f.toFixed(1)} ms`);
-    const valveRows = await valve(browser, ours, median(frames), session);
-    rows.push(valveRows[0]);
-    rows.push({ name: '6 Bulk supply grid, 500 rows: drawn after the reply / "Select All" repainted', goal: '≤ 30 frames / ≤ 6 frames', why: 'the bulk supply screen is not built yet' });
-    rows.push(valveRows[1]);
-    rows.push({ name: '8 Offline queue (npm run bench:queue)', goal: 'as set there', why: 'the queue benchmark is not on this branch yet' });
+    if (want('1', '2', '3')) rows.push(...(await startup(browser, ours, ref, session)));
+    if (want('4')) rows.push(await dashboard(browser, ours.service, session));
+    const frame = want('5', '6') ? median(await repeat('reference frame', () => referenceFrame(browser, ref), (f) => `${f.toFixed(1)} ms`)) : 0;
+    if (want('5')) rows.push(await stretch(browser, ours.service, frame, session));
+    if (want('6')) rows.push(...(await bulk(browser, ours.service, frame)));
+    if (want('7')) rows.push(await memory(browser, ours.service, session));
+    if (want('8')) rows.push({ name: '8 Offline queue (npm run bench:queue)', goal: 'as set there', why: 'the queue benchmark is not on this branch yet' });
   } finally {
     await browser.close();
     await ours.service.stop();
     await ref.service.stop();
   }
   console.log('\n' + textTable(rows) + '\n');
-  const report = reportText(rows, new Date(), thisMachine());
+  let report = reportText(rows, new Date(), thisMachine());
+  if (ONLY.size > 0) report += `\n\nOnly figures ${[...ONLY].join(', ')} were taken in this run (BENCH_ONLY).`;
   writeFileSync(README, withReport(readFileSync(README, 'utf8'), report, BEGIN, END));
   console.log('Written to bench/README.md.');
-  if (!allMet(rows)) process.exitCode = 1;
+  if (!allMet(rows) || ONLY.size > 0) process.exitCode = 1;
 }
 
 main().catch((e: unknown) => {

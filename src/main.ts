@@ -3,7 +3,7 @@ import { appConfig } from './app/app.config';
 import { MyApp } from './app/app.component';
 import { chooseRoot, type RootScreen } from './app/core/session';
 import { LocalStore } from './app/local-store';
-import { browserSaysOffline } from './app/platform/network/offline-hint';
+import { browserSaysOffline, servedByServiceWorker } from './app/platform/start-hints';
 import { StoragePort } from './app/platform/storage';
 import { preloadFirstScreen } from './app/startup-preload';
 import { loadAppConfig } from './app/startup-config';
@@ -22,6 +22,9 @@ function showStartupError(error: unknown): void {
 let storagePort: (port: StoragePort) => void = () => undefined;
 const port = new Promise<StoragePort>((resolve) => (storagePort = resolve));
 const store = new LocalStore({ persist: () => port.then((p) => p.persist()) });
+// Installed, most starts open the tab screen: its code comes from the phone, so it is asked for
+// at once. Otherwise the session read tells which screen to load.
+if (servedByServiceWorker()) preloadFirstScreen('tabs');
 chooseRoot((key) => store.read(key))
   .catch((): RootScreen => 'login')
   .then(preloadFirstScreen);

@@ -33,11 +33,6 @@ async function openValve(page: Page): Promise<void> {
   await expect(valveScreen(page).locator('ion-title')).toHaveText('Valve Update', { timeout: 30_000 });
 }
 
-async function closeValve(page: Page): Promise<void> {
-  await valveScreen(page).locator('ion-back-button').click();
-  await expect(valveScreen(page)).toHaveCount(0, { timeout: 30_000 });
-}
-
 /** The 5,000 stretches as the service gives them; undefined while the seed lacks them. */
 export async function longStatement(service: BenchService): Promise<unknown[] | undefined> {
   const reply = await service.json<unknown[]>(`GetHsStrechList/${LONG_STATEMENT}`).catch(() => undefined);
@@ -101,16 +96,42 @@ export interface HeapRun {
   afterLast: number;
 }
 
+/**
+ * Opens the valve screen from the entries menu and goes back, `times` times, driven from inside
+ * the page: the heap is the page's whole isolate, so the test runner's own scripts (a locator's
+ * query, each evaluated function) would be counted with the app if the runner clicked.
+ */
+function cycleInPage(times: number): Promise<void> {
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  const until = async (ready: () => boolean) => {
+    const limit = performance.now() + 30_000;
+    while (!ready()) {
+      if (performance.now() > limit) throw new Error('the valve screen did not open or close in time');
+      await frame();
+    }
+  };
+  const shown = (el: Element | null) => !!el && el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true });
+  const menuButton = () =>
+    [...document.querySelectorAll('app-home ion-button')].find((b) => b.textContent?.includes('Valve Offline Entry')) as HTMLElement | undefined;
+  return (async () => {
+    for (let i = 0; i < times; i++) {
+      (document.querySelector('ion-tab-button[tab=home]') as HTMLElement).click();
+      await until(() => shown(menuButton() ?? null));
+      menuButton()!.click();
+      await until(() => shown(document.querySelector('app-valve-update ion-title')) && !document.querySelector('.ion-page-invisible'));
+      (document.querySelector('app-valve-update ion-back-button') as HTMLElement).click();
+      await until(() => !document.querySelector('app-valve-update'));
+    }
+  })();
+}
+
 /** Opens and closes the valve screen `times` times; the JS heap after a forced GC after the first and the last close. */
 export async function valveHeap(browser: Browser, service: BenchService, session: Session, times = 20): Promise<HeapRun> {
   const { context, page, cdp } = await openApp(browser, service, { ...session });
   try {
-    let afterFirst = 0;
-    for (let i = 1; i <= times; i++) {
-      await openValve(page);
-      await closeValve(page);
-      if (i === 1) afterFirst = await heapAfterGc(cdp);
-    }
+    await page.evaluate(cycleInPage, 1);
+    const afterFirst = await heapAfterGc(cdp);
+    await page.evaluate(cycleInPage, times - 1);
     return { afterFirst, afterLast: await heapAfterGc(cdp) };
   } finally {
     await context.close();
