@@ -69,3 +69,31 @@ test('alertDialog() resolves with a button that has no handler, and a tap beside
   await alert.getByRole('button', { name: 'Yes' }).click();
   await expect.poll(() => seen(page)).toEqual(['shown', 'closed', 'resolved Yes']);
 });
+
+test('the screen is given back to assistive technology when an alert closes while the indicator fades out', async ({ page }) => {
+  const state = await page.evaluate(async () => {
+    const d = window.dialogs!;
+    const presented = new Promise((r) => document.addEventListener('ionLoadingDidPresent', r, { once: true }));
+    const busy = d.loading('Please wait...');
+    await presented;
+    busy.dismiss();
+    // "OK" is pressed the moment the alert is up, before the indicator has finished leaving.
+    const fading = new Promise<boolean>((resolve) =>
+      document.addEventListener(
+        'ionAlertDidPresent',
+        (event) => {
+          const alert = event.target as HTMLElement;
+          resolve(document.querySelector('ion-loading') !== null);
+          alert.querySelector<HTMLButtonElement>('button.alert-button')!.click();
+        },
+        { once: true },
+      ),
+    );
+    const chosen = await d.alertDialog('Sucess..', 'Saved', [{ text: 'OK' }]);
+    return { indicatorStillLeaving: await fading, chosen };
+  });
+  expect(state).toEqual({ indicatorStillLeaving: true, chosen: 'OK' });
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('#ion-view-container-root')).not.toHaveAttribute('aria-hidden');
+  await expect(page.getByText('Screen')).toBeVisible();
+});

@@ -10,7 +10,8 @@ import './window';
 @Component({
   selector: 'app-root',
   imports: [IonApp],
-  template: `<ion-app></ion-app>`,
+  // The app puts its screens in an ion-router-outlet; Ionic hides it while a modal overlay is up.
+  template: `<ion-app><div id="ion-view-container-root">Screen</div></ion-app>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class HarnessRoot {}

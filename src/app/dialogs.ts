@@ -53,9 +53,10 @@ export class Dialogs {
         if (dismissed) return;
         dismissed = true;
         // An indicator never presented cannot be dismissed by Ionic; take it out of the page.
-        void ready.then((el) => {
-          if (shown) void el.dismiss();
+        void ready.then(async (el) => {
+          if (shown) await el.dismiss();
           else el.remove();
+          releaseRoot();
         });
       },
     };
@@ -82,6 +83,7 @@ export class Dialogs {
     });
     await el.present();
     await el.onDidDismiss();
+    releaseRoot();
     return chosen;
   }
 }
@@ -90,4 +92,20 @@ export class Dialogs {
 function lazy<T>(load: () => Promise<T>): () => Promise<T> {
   let loaded: Promise<T> | undefined;
   return () => (loaded ??= load());
+}
+
+const MODAL_OVERLAYS = ['ion-alert', 'ion-loading', 'ion-action-sheet', 'ion-modal', 'ion-popover']
+  .map((tag) => `${tag}:not(.overlay-hidden)`)
+  .join(',');
+
+/**
+ * Ionic hides the screen from assistive technology while a modal overlay is up and decides, when
+ * one starts to close, whether it is the last. When an alert closes while the busy indicator is
+ * still fading out (or the other way round), each sees the other and the screen stays hidden for
+ * good. Once ours has gone, the screen is given back when no modal overlay is left.
+ */
+function releaseRoot(): void {
+  if (document.querySelector(MODAL_OVERLAYS)) return;
+  document.querySelector('ion-app ion-router-outlet, ion-app #ion-view-container-root')?.removeAttribute('aria-hidden');
+  document.body.classList.remove('backdrop-no-scroll');
 }

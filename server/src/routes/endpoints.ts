@@ -3,7 +3,10 @@ import { coverageEndpoints } from './coverage.js';
 import { dashboardEndpoints } from './dashboard.js';
 import { districtEndpoints } from './districts.js';
 import { mergeEndpointGroups } from './endpoint.js';
+import { locationEndpoints } from './locations.js';
 import { loginEndpoints } from './login.js';
+import { ohsrTapEndpoints } from './ohsr-tap.js';
+import { qrEndpoints } from './qr.js';
 import { smsEndpoints } from './sms.js';
 
 // One group per domain file (routes/<domain>.ts). To add one: import it above and put it in
@@ -13,6 +16,9 @@ export const ENDPOINTS = mergeEndpointGroups(
   coverageEndpoints,
   dashboardEndpoints,
   districtEndpoints,
+  locationEndpoints,
   loginEndpoints,
+  ohsrTapEndpoints,
+  qrEndpoints,
   smsEndpoints,
 );

@@ -5,6 +5,7 @@ import { provideImagePicker } from './image-picker';
 import { provideOrientation } from './orientation';
 import { providePermissions } from './permissions';
 import { providePosition } from './position';
+import { provideScanner } from './scanner';
 import { provideSplash } from './splash';
 import { provideStatusBar } from './status-bar';
 import { provideStorage } from './storage';
@@ -21,5 +22,6 @@ export function providePlatformPorts(): Provider[] {
     providePosition(),
     provideHighAccuracy(),
     provideOrientation(),
+    provideScanner(),
   ];
 }

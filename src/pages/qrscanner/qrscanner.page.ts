@@ -1,13 +1,118 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { API_URL } from '../../app/api-url';
+import { assetFailureAlerts, noDetailsFailure, pipelineFailureAlerts, type FailureRecord } from '../../app/core/lookup-failure';
+import { scanTarget } from '../../app/core/qr-code';
+import { readResultSets, type ResultSets } from '../../app/core/qr-details';
+import {
+  INITIAL_QR_STATE,
+  assetLookedUp,
+  habitationLookedUp,
+  pipelineLookedUp,
+  scanned,
+} from '../../app/core/qr-screen';
+import { repairLocation } from '../../app/core/repair-entry';
+import { Dialogs } from '../../app/dialogs';
+import { ScannerPort } from '../../app/platform/scanner';
+import { ServiceClient, type ServiceResult } from '../../app/service-client';
+import { AssetPanel } from './asset-panel';
+import { DetailFields } from './detail-fields';
+import { RepairForm } from './repair-form';
+import { RepairHistory } from './repair-history';
 
+export const SCAN_FAILURE_TOAST_MS = 5000;
+export const UNRECOGNISED_CODE = 'please scan correct QR code';
+export const LOOKUP_BUSY_TEXT = ' please wait...';
+
+type Lookup = { ok: true; sets: ResultSets } | { ok: false; failure: FailureRecord };
+
+/** The "QR Scan" tab: scan a code, show what it names, and record a repair of it. */
 @Component({
   selector: 'app-qrscanner',
-  imports: [IonContent, IonHeader, IonTitle, IonToolbar],
-  templateUrl: './qrscanner.page.html',
+  imports: [
+    IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonCard, IonCardContent,
+    AssetPanel, DetailFields, RepairHistory, RepairForm,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './qrscanner.page.html',
+  styleUrl: './qrscanner.page.scss',
 })
-export class QrscannerPage {}
+export class QrscannerPage {
+  private readonly scanner = inject(ScannerPort);
+  private readonly client = inject(ServiceClient);
+  private readonly dialogs = inject(Dialogs);
+  private readonly apiUrl = inject(API_URL);
+
+  protected readonly state = signal(INITIAL_QR_STATE);
+  protected readonly repairLocation = computed(() => {
+    const s = this.state();
+    return repairLocation(s.scancode, s.assetLocation, s.pipelineLocation);
+  });
+  private scanning = false;
+
+  async scan(): Promise<void> {
+    if (this.scanning) return;
+    this.scanning = true;
+    try {
+      const outcome = await this.scanner.scan();
+      if (!outcome.ok) {
+        void this.dialogs.toast(outcome.failure, SCAN_FAILURE_TOAST_MS, 'middle');
+        return;
+      }
+      this.state.update((s) => scanned(s, outcome.text));
+      const target = scanTarget(outcome.text);
+      switch (target.kind) {
+        case 'asset':
+          return await this.getdetails(target.code);
+        case 'pipeline':
+          return await this.getpipelinedata(target.pipelineCode, target.strechCode);
+        case 'habitation':
+          return await this.gethabdetails(target.code);
+        case 'unrecognised':
+          return await this.dialogs.alert(UNRECOGNISED_CODE);
+      }
+    } finally {
+      this.scanning = false;
+    }
+  }
+
+  async getdetails(code: string): Promise<void> {
+    const lookup = await this.lookUp(() => this.client.getPath('GetAssetQrCodeDetails', code), code);
+    if (lookup.ok) this.state.update((s) => assetLookedUp(s, code, lookup.sets, this.apiUrl));
+    else await this.showInTurn(assetFailureAlerts(lookup.failure));
+  }
+
+  async getpipelinedata(pipelineCode: string, strechCode: string): Promise<void> {
+    const request = () => this.client.getPath('GetPipelineQrCodeDetails', pipelineCode, strechCode);
+    const lookup = await this.lookUp(request, `${pipelineCode}-${strechCode}`);
+    if (lookup.ok) this.state.update((s) => pipelineLookedUp(s, lookup.sets));
+    else await this.showInTurn(pipelineFailureAlerts(lookup.failure));
+  }
+
+  /** A failed habitation lookup changes nothing and says nothing. */
+  async gethabdetails(code: string): Promise<void> {
+    const lookup = await this.lookUp(() => this.client.getPath('GetHabCodeDetails', code), code);
+    if (lookup.ok) this.state.update((s) => habitationLookedUp(s, lookup.sets));
+  }
+
+  /** One lookup under the busy indicator; a reply without a first row fails like an error. */
+  private async lookUp(request: () => Promise<ServiceResult>, code: string): Promise<Lookup> {
+    const loading = this.dialogs.loading(LOOKUP_BUSY_TEXT);
+    const result = await request();
+    loading.dismiss();
+    if (!result.ok) return { ok: false, failure: result.failure };
+    const sets = readResultSets(result.data);
+    return sets ? { ok: true, sets } : { ok: false, failure: noDetailsFailure(code) };
+  }
+
+  /** Each alert opens once the one before it has been closed, so none is hidden behind another. */
+  private async showInTurn(texts: readonly string[]): Promise<void> {
+    for (const text of texts) await this.dialogs.alert(text);
+  }
+}

@@ -1,0 +1,11 @@
+import type { Provider } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { NativeScanner } from './scanner.native';
+import { ScannerPort } from './scanner.port';
+import { WebScanner } from './scanner.web';
+
+export { ScannerPort, type ScanOutcome } from './scanner.port';
+
+export function provideScanner(): Provider {
+  return { provide: ScannerPort, useFactory: () => (Capacitor.isNativePlatform() ? new NativeScanner() : new WebScanner()) };
+}

@@ -1,0 +1,88 @@
+import { ChangeDetectionStrategy, Component, inject, input, signal, viewChild } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { repairFailureText } from '../../app/core/lookup-failure';
+import { isAccepted } from '../../app/core/reply';
+import {
+  EMPTY_REPAIR_FIELDS,
+  repairProblem,
+  repairRecord,
+  type RepairFields,
+  type RepairPhoto,
+} from '../../app/core/repair-entry';
+import { Dialogs } from '../../app/dialogs';
+import { ServiceClient } from '../../app/service-client';
+import { PhotoCapture } from '../../components/asset-entry/photo-capture.component';
+
+export const SUBMIT_BUSY_TEXT = ' Submitting please wait...';
+export const TEXT_AREA_LIMIT = 500;
+
+/** The three growing text areas, in form order. */
+export const TEXT_AREAS: readonly { key: keyof RepairFields; label: string }[] = [
+  { key: 'repair_summary_entry', label: 'Repair Summary Entry*' },
+  { key: 'component_used_entry', label: 'Components Used Entry*' },
+  { key: 'repaired_by_entry', label: 'Repaired By*' },
+];
+
+/**
+ * The repair entry card below the looked-up details. Its fields and photo belong to the screen,
+ * not to a code: a new scan leaves them, only a successful submit empties them.
+ */
+@Component({
+  selector: 'app-repair-form',
+  imports: [IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonTextarea, IonInput, IonButton, PhotoCapture],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './repair-form.html',
+  styleUrl: './repair-form.scss',
+})
+export class RepairForm {
+  private readonly client = inject(ServiceClient);
+  private readonly dialogs = inject(Dialogs);
+
+  /** The current code and the location of the shown result. */
+  readonly code = input.required<string>();
+  readonly location = input.required<string>();
+
+  protected readonly areas = TEXT_AREAS;
+  protected readonly limit = TEXT_AREA_LIMIT;
+  protected readonly fields = signal<RepairFields>({ ...EMPTY_REPAIR_FIELDS });
+  private readonly photo = viewChild.required(PhotoCapture);
+
+  protected set(key: keyof RepairFields, value: unknown): void {
+    this.fields.update((f) => ({ ...f, [key]: value === null || value === undefined ? '' : String(value) }));
+  }
+
+  async submit_repairentry(): Promise<void> {
+    const capture = this.photo();
+    // A gallery read still out would pair the new name with the old bytes.
+    await capture.settled();
+    const photo: RepairPhoto = {
+      imageURI: capture.imageURI(),
+      imageURIdata: capture.imageURIdata(),
+      imageName: capture.imageName(),
+    };
+    const fields = this.fields();
+    const problem = repairProblem(fields, photo);
+    if (problem) {
+      await this.dialogs.alertDialog(problem.title, problem.message, [{ text: 'OK' }]);
+      return;
+    }
+    const loading = this.dialogs.loading(SUBMIT_BUSY_TEXT);
+    const result = await this.client.post('MobileRepairEntry', repairRecord(this.code(), this.location(), photo, fields));
+    loading.dismiss();
+    if (!result.ok) {
+      await this.dialogs.alert(repairFailureText(result.failure));
+    } else if (isAccepted(result.data)) {
+      this.fields.set({ ...EMPTY_REPAIR_FIELDS });
+      capture.clear();
+      await this.dialogs.alertDialog('Thank You', 'Repair Details Submitted Successfully. ', [{ text: 'OK' }]);
+    } else {
+      await this.dialogs.alertDialog('Error!', 'Something went wrong - Please try again', [{ text: 'OK' }]);
+    }
+  }
+}
