@@ -179,12 +179,23 @@ async function main(): Promise<void> {
   try {
     const session = await ordinarySession(ours.service);
     console.log(`Phone profile: CPU 4x slower, 150 ms latency, 1.6 Mbps down, 750 kbps up, 390x844; medians of ${RUNS} runs.`);
-    if (want('1', '2', '3')) rows.push(...(await startup(browser, ours, ref, session)));
-    if (want('4')) rows.push(await dashboard(browser, ours.service, session));
+    // A figure that breaks is reported as not measured; the others still run.
+    const take = async (names: string[], goal: string, measure: () => Promise<Row | Row[]>) => {
+      if (!want(...names.map((n) => n[0]))) return;
+      try {
+        rows.push(...[await measure()].flat());
+      } catch (e) {
+        console.error(e);
+        const why = `failed: ${(e instanceof Error ? e.message : String(e)).split('\n')[0]}`;
+        rows.push(...names.map((name) => ({ name, goal, why })));
+      }
+    };
+    await take(['1 Bundle', '2 Cold offline start', '3 First visit'], 'see above', () => startup(browser, ours, ref, session));
+    await take(['4 Dashboard'], '≤ reference + 150 ms', () => dashboard(browser, ours.service, session));
     const frame = want('5', '6') ? median(await repeat('reference frame', () => referenceFrame(browser, ref), (f) => `${f.toFixed(1)} ms`)) : 0;
-    if (want('5')) rows.push(await stretch(browser, ours.service, frame, session));
-    if (want('6')) rows.push(...(await bulk(browser, ours.service, frame)));
-    if (want('7')) rows.push(await memory(browser, ours.service, session));
+    await take(['5 Stretch selector'], '≤ 50 ms (3 frames)', () => stretch(browser, ours.service, frame, session));
+    await take(['6 Bulk supply grid'], '≤ 30 frames / ≤ 6 frames', () => bulk(browser, ours.service, frame));
+    await take(['7 Memory'], '≤ 1.1 ×', () => memory(browser, ours.service, session));
     if (want('8')) rows.push({ name: '8 Offline queue (npm run bench:queue)', goal: 'as set there', why: 'the queue benchmark is not on this branch yet' });
   } finally {
     await browser.close();

@@ -111,11 +111,12 @@ function cycleInPage(times: number): Promise<void> {
     }
   };
   const shown = (el: Element | null) => !!el && el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true });
-  const menuButton = () =>
-    [...document.querySelectorAll('app-home ion-button')].find((b) => b.textContent?.includes('Valve Offline Entry')) as HTMLElement | undefined;
+  const byText = (selector: string, text: string) =>
+    [...document.querySelectorAll(selector)].find((b) => b.textContent?.includes(text)) as HTMLElement | undefined;
+  const menuButton = () => byText('app-home ion-button', 'Valve Offline Entry');
   return (async () => {
     for (let i = 0; i < times; i++) {
-      (document.querySelector('ion-tab-button[tab=home]') as HTMLElement).click();
+      byText('ion-tab-button', 'Entries')!.click();
       await until(() => shown(menuButton() ?? null));
       menuButton()!.click();
       await until(() => shown(document.querySelector('app-valve-update ion-title')) && !document.querySelector('.ion-page-invisible'));
