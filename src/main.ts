@@ -23,11 +23,13 @@ let storagePort: (port: StoragePort) => void = () => undefined;
 const port = new Promise<StoragePort>((resolve) => (storagePort = resolve));
 const store = new LocalStore({ persist: () => port.then((p) => p.persist()) });
 // Installed, most starts open the tab screen: its code comes from the phone, so it is asked for
-// at once. Otherwise the session read tells which screen to load.
+// at once. On a first visit the login screen's code is asked for as soon as the session read
+// says so; the tab screen's is left to the router there, so its download does not compete with
+// the dashboard's first requests.
 if (servedByServiceWorker()) preloadFirstScreen('tabs');
 chooseRoot((key) => store.read(key))
   .catch((): RootScreen => 'login')
-  .then(preloadFirstScreen);
+  .then((root) => (root === 'login' ? preloadFirstScreen('login') : undefined));
 
 loadAppConfig(document.baseURI, { offline: browserSaysOffline })
   .then((config) => bootstrapApplication(MyApp, appConfig(config.apiUrl, store)))

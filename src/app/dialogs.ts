@@ -1,8 +1,17 @@
 import { EnvironmentInjector, Injectable, inject } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 
 export interface DialogButton {
   text: string;
   handler?: () => void;
+}
+
+interface Controllers {
+  alerts: AlertController;
+  loadings: LoadingController;
+  toasts: ToastController;
 }
 
 export interface LoadingHandle {
@@ -11,15 +20,28 @@ export interface LoadingHandle {
 
 /**
  * Alerts, busy indicator and toast: the only way screens speak to the user. Ionic's overlays are
- * loaded on the first use of each, not with the screen: the login screen, for one, shows no
- * dialog until its button is pressed.
+ * loaded on the first use of any of them, not with the screen: the login screen, for one, shows
+ * no dialog until its button is pressed. They come together, since a busy indicator is mostly
+ * followed by an alert.
  */
 @Injectable({ providedIn: 'root' })
 export class Dialogs {
   private readonly injector = inject(EnvironmentInjector);
-  private readonly alerts = lazy(() => import('@ionic/angular/alert-controller').then((m) => this.injector.get(m.AlertController)));
-  private readonly loadings = lazy(() => import('@ionic/angular/loading-controller').then((m) => this.injector.get(m.LoadingController)));
-  private readonly toasts = lazy(() => import('@ionic/angular/toast-controller').then((m) => this.injector.get(m.ToastController)));
+  private loaded: Promise<Controllers> | undefined;
+
+  /** The three controllers, loaded once; every caller gets the same ones, in call order. */
+  private controllers(): Promise<Controllers> {
+    this.loaded ??= Promise.all([
+      import('@ionic/angular/alert-controller'),
+      import('@ionic/angular/loading-controller'),
+      import('@ionic/angular/toast-controller'),
+    ]).then(([a, l, t]) => ({
+      alerts: this.injector.get(a.AlertController),
+      loadings: this.injector.get(l.LoadingController),
+      toasts: this.injector.get(t.ToastController),
+    }));
+    return this.loaded;
+  }
 
   /** Plain modal alert: the text alone, no title, one button that closes it. Resolves once closed. */
   async alert(text: string): Promise<void> {
@@ -39,8 +61,8 @@ export class Dialogs {
   loading(text: string): LoadingHandle {
     let dismissed = false;
     let shown = false;
-    const ready = this.loadings()
-      .then((c) => c.create({ message: text, backdropDismiss: false }))
+    const ready = this.controllers()
+      .then((c) => c.loadings.create({ message: text, backdropDismiss: false }))
       .then(async (el) => {
         if (!dismissed) {
           await el.present();
@@ -63,13 +85,13 @@ export class Dialogs {
   }
 
   async toast(message: string, durationMs: number, position: 'top' | 'middle' | 'bottom'): Promise<void> {
-    const el = await (await this.toasts()).create({ message, duration: durationMs, position });
+    const el = await (await this.controllers()).toasts.create({ message, duration: durationMs, position });
     await el.present();
   }
 
   private async present(header: string | undefined, message: string, buttons: DialogButton[]): Promise<string | undefined> {
     let chosen: string | undefined;
-    const el = await (await this.alerts()).create({
+    const el = await (await this.controllers()).alerts.create({
       header,
       message,
       backdropDismiss: false,
@@ -86,12 +108,6 @@ export class Dialogs {
     releaseRoot();
     return chosen;
   }
-}
-
-/** The controller, loaded once on first call; every caller gets the same one, in call order. */
-function lazy<T>(load: () => Promise<T>): () => Promise<T> {
-  let loaded: Promise<T> | undefined;
-  return () => (loaded ??= load());
 }
 
 const MODAL_OVERLAYS = ['ion-alert', 'ion-loading', 'ion-action-sheet', 'ion-modal', 'ion-popover']
