@@ -10,6 +10,7 @@ import { REPORTS, dashboardFill } from './figures/dashboard';
 import { LOGIN_USABLE, REFERENCE_TAB, TAB_SCREEN, coldOfflineStart, firstVisit, installedOffline, type Session, type Subject } from './figures/startup';
 import { longStatement, stretchKeys, valveHeap } from './figures/valve';
 import { ngBuild } from './lib/build';
+import { QUEUED, SYNCED, measureQueue } from './queue-bench';
 import { thisMachine } from './lib/machine';
 import { launch, phoneContext, phonePage } from './lib/phone';
 import { frameInterval, probeShown, shownAt } from './lib/probes';
@@ -169,6 +170,19 @@ async function bulk(browser: Browser, service: BenchService, frame: number): Pro
   ];
 }
 
+/** The figures of `npm run bench:queue` (photos of 4 MiB, its own page and service), syncs over RUNS runs. */
+async function queue(): Promise<Row[]> {
+  console.log('Offline queue (figure 8, npm run bench:queue)...');
+  const q = await measureQueue(RUNS);
+  const mib = (bytes: number) => bytes / 2 ** 20;
+  return [
+    judge({ name: `8a Queue: add with ${QUEUED} queued (reference: add with none)`, ours: q.add40, reference: q.add0, unit: 'ms', goals: [{ kind: 'ratio-at-most', limit: 1.5 }], runs: 5 }),
+    judge({ name: `8b Queue: naive add with ${QUEUED} queued (reference: ours)`, ours: q.naive40, reference: q.add40, unit: 'ms', goals: [{ kind: 'ratio-at-least', limit: 10 }], runs: 5 }),
+    judge({ name: `8c Queue: sync of ${SYNCED} (reference: the bodies posted directly)`, ours: q.sync, reference: q.direct, unit: 'ms', goals: [{ kind: 'ratio-at-most', limit: 1.3 }], runs: RUNS }),
+    judge({ name: "8d Queue: JS heap above baseline in the sync (reference: one photo's base64)", ours: mib(q.heap), reference: mib(q.base64), unit: 'MiB', goals: [{ kind: 'ratio-below', limit: 4 }], runs: RUNS }),
+  ];
+}
+
 async function main(): Promise<void> {
   ngBuild('.', 'the app');
   ngBuild('bench/reference', 'the reference app');
@@ -196,7 +210,7 @@ async function main(): Promise<void> {
     await take(['5 Stretch selector'], '≤ 50 ms (3 frames)', () => stretch(browser, ours.service, frame, session));
     await take(['6 Bulk supply grid'], '≤ 30 frames / ≤ 6 frames', () => bulk(browser, ours.service, frame));
     await take(['7 Memory'], '≤ 1.1 ×', () => memory(browser, ours.service, session));
-    if (want('8')) rows.push({ name: '8 Offline queue (npm run bench:queue)', goal: 'as set there', why: 'the queue benchmark is not on this branch yet' });
+    await take(['8 Offline queue'], 'as in bench:queue', () => queue());
   } finally {
     await browser.close();
     await ours.service.stop();

@@ -16,6 +16,8 @@ describe('judge', () => {
     ['a ratio on its limit passes', {}, true],
     ['a ratio above its limit fails', { ours: 1201 }, false],
     ['a strict ratio on its limit fails', { goals: [{ kind: 'ratio-below', limit: 1.2 }] }, false],
+    ['a ratio of at least, on its limit', { ours: 10, reference: 1, goals: [{ kind: 'ratio-at-least', limit: 10 }] }, true],
+    ['a ratio of at least, below it', { ours: 9.9, reference: 1, goals: [{ kind: 'ratio-at-least', limit: 10 }] }, false],
     ['an amount on its limit passes', { ours: 150, goals: [{ kind: 'at-most', limit: 150, unit: 'KB' }] }, true],
     ['an amount above its limit fails', { ours: 150.1, goals: [{ kind: 'at-most', limit: 150, unit: 'KB' }] }, false],
     ['at least, met', { ours: 10, reference: 1, goals: [{ kind: 'at-least', limit: 10, unit: '×' }] }, true],

@@ -6,6 +6,7 @@ export type Goal =
   | { kind: 'at-most'; limit: number; unit: string } // ours alone, in its own unit
   | { kind: 'at-least'; limit: number; unit: string }
   | { kind: 'ratio-below'; limit: number }
+  | { kind: 'ratio-at-least'; limit: number }
   | { kind: 'within-reference'; plus: number; unit: string }; // ours <= reference + plus
 
 export interface Figure {
@@ -46,6 +47,8 @@ export function judge(figure: Figure): Judged {
         return r <= g.limit;
       case 'ratio-below':
         return r < g.limit;
+      case 'ratio-at-least':
+        return r >= g.limit;
       case 'at-most':
         return figure.ours <= g.limit;
       case 'at-least':
@@ -65,6 +68,8 @@ export function goalText(goals: readonly Goal[]): string {
           return `≤ ${g.limit} ×`;
         case 'ratio-below':
           return `< ${g.limit} ×`;
+        case 'ratio-at-least':
+          return `≥ ${g.limit} ×`;
         case 'at-most':
           return `≤ ${g.limit} ${g.unit}`;
         case 'at-least':

@@ -68,6 +68,15 @@ describe('ServiceClient against a real HTTP server', () => {
     expect(JSON.parse(last().body)).toEqual({ user_id: 'EE1001', lat: '17.38' });
   });
 
+  it('posts JSON text written ahead, byte for byte, with a JSON content type', async () => {
+    const json = JSON.stringify({ user_id: 'EE1001', imageURI: 'QUJD', valveclass: 'ñ "K9"' });
+    const r = await new ServiceClient(api).postJson('OfflineValveEntry', new Blob([json.slice(0, 20), json.slice(20)]));
+    expect(r.ok).toBe(true);
+    expect(last().method).toBe('POST');
+    expect(last().headers['content-type']).toBe('application/json');
+    expect(last().body).toBe(json);
+  });
+
   it.each([
     ['an HTTP error with a JSON body', 'GetHsList', 500],
     ['a body that is not JSON', 'GetHabsOffline', 200],

@@ -50,6 +50,18 @@ export class ServiceClient {
     });
   }
 
+  /**
+   * POST of a body already written as JSON text. A Blob lets a record with a photo of several
+   * megabytes go out without its base64 text sitting in memory as one string.
+   */
+  postJson<T = unknown>(endpoint: Endpoint, json: Blob): Promise<ServiceResult<T>> {
+    return this.send<T>(() => serviceBase(this.apiUrl, endpoint), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: json,
+    });
+  }
+
   private async send<T>(address: () => string, init: RequestInit): Promise<ServiceResult<T>> {
     let url: string;
     try {

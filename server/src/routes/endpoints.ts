@@ -8,6 +8,7 @@ import { loginEndpoints } from './login.js';
 import { ohsrTapEndpoints } from './ohsr-tap.js';
 import { qrEndpoints } from './qr.js';
 import { smsEndpoints } from './sms.js';
+import { valveEndpoints } from './valve.js';
 
 // One group per domain file (routes/<domain>.ts). To add one: import it above and put it in
 // this list on a line of its own, in alphabetical order. A name defined twice stops the start.
@@ -21,4 +22,5 @@ export const ENDPOINTS = mergeEndpointGroups(
   ohsrTapEndpoints,
   qrEndpoints,
   smsEndpoints,
+  valveEndpoints,
 );

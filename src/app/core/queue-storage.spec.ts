@@ -50,6 +50,10 @@ function valve(n: number): QueueRecord {
   };
 }
 
+async function bodyOf(slot: QueueRecord, store: MemoryStore): Promise<unknown> {
+  return JSON.parse(await (await sendBody(slot, PHOTO, store.readBlob)).text());
+}
+
 let serial = 0;
 const makeKey = () => `${blobPrefix(KEY)}k${++serial}`;
 
@@ -68,9 +72,9 @@ describe('queue storage', () => {
 
     const loaded = readStoredQueue(structuredClone(stored));
     for (const [i, slot] of loaded.entries()) {
-      const body = await sendBody(slot!, PHOTO, store.readBlob);
-      expect(Object.keys(body)).toEqual(Object.keys(records[i]));
-      expect(body).toEqual(records[i]);
+      // Pieces of 15 bytes: the photo's text is joined from many, exactly as one would give it.
+      const body = await sendBody(slot!, PHOTO, store.readBlob, 15);
+      expect(await body.text()).toBe(JSON.stringify(records[i]));
     }
   });
 
@@ -87,7 +91,7 @@ describe('queue storage', () => {
 
     const loaded = readStoredQueue(structuredClone(store.keyvalue.get(KEY)));
     expect(loaded.map((s) => s && s['strech_code'])).toEqual([null, '0002', '0003']);
-    expect(await sendBody(loaded[2]!, PHOTO, store.readBlob)).toEqual(valve(3));
+    expect(await bodyOf(loaded[2]!, store)).toEqual(valve(3));
 
     store.apply(listWriteOps(KEY, PHOTO, referencedBlobs(afterFirstSent, PHOTO), []));
     expect(store.keyvalue.get(KEY)).toEqual([]);
@@ -99,7 +103,7 @@ describe('queue storage', () => {
     const loaded = readStoredQueue(structuredClone(old));
     expect(loaded).toEqual(old);
     const store = new MemoryStore();
-    expect(await sendBody(loaded[2]!, PHOTO, store.readBlob)).toEqual(valve(3));
+    expect(await bodyOf(loaded[2]!, store)).toEqual(valve(3));
 
     // The next write moves the inline photos to Blobs; what is sent stays the same.
     const moved = moveInlinePhotos(loaded, PHOTO, makeKey);
@@ -107,7 +111,17 @@ describe('queue storage', () => {
     store.apply(listWriteOps(KEY, PHOTO, new Set(), moved.slots, moved.blobs));
     const reloaded = readStoredQueue(structuredClone(store.keyvalue.get(KEY)));
     expect(reloaded[1]).toBeNull();
-    expect(await sendBody(reloaded[0]!, PHOTO, store.readBlob)).toEqual(valve(1));
+    expect(await bodyOf(reloaded[0]!, store)).toEqual(valve(1));
+  });
+
+  it('writes the body exactly as JSON.stringify would, texts with quotes and other scripts included', async () => {
+    const store = new MemoryStore();
+    const record = { ...valve(4), valveclass: 'K "9" \\ ñ ऋ', lat: '-0.000001' };
+    const kept = keptRecord(record, PHOTO, makeKey());
+    store.apply(listWriteOps(KEY, PHOTO, new Set(), [kept.slot], [kept.blob!]));
+    for (const chunk of [3, 4096, 3 * 256 * 1024]) {
+      expect(await (await sendBody(kept.slot, PHOTO, store.readBlob, chunk)).text()).toBe(JSON.stringify(record));
+    }
   });
 
   it('leaves an old inline photo that does not decode inline', () => {

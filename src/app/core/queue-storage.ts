@@ -151,18 +151,43 @@ export function orphanBlobs(
   return allBlobKeys.filter((k) => k.startsWith(prefix) && !keep.has(k));
 }
 
+/** Bytes of photo encoded at a time: a multiple of 3, so the pieces' base64 joins without padding inside. */
+export const PHOTO_CHUNK_BYTES = 3 * 256 * 1024;
+
 /**
- * The POST body of a kept record: exactly the record the screen built, the same keys in the same
- * order, with the photo's padded base64 text back in place of its reference.
+ * The POST body of a kept record, as JSON text in a Blob: byte for byte JSON.stringify of the
+ * record the screen built (the same keys in the same order), with the photo's padded base64
+ * back in place of its reference. The base64 is made one piece at a time and each piece goes
+ * straight into the Blob, so a photo's whole text never sits in memory as one string.
  */
 export async function sendBody(
   slot: QueueRecord,
   photoField: string,
   readBlob: (key: string) => Promise<Blob | undefined>,
-): Promise<QueueRecord> {
+  chunkBytes = PHOTO_CHUNK_BYTES,
+): Promise<Blob> {
   const photo = slot[photoField];
-  if (!isPhotoRef(photo)) return slot;
-  const blob = await readBlob(photo.photoBlob);
-  if (!blob) throw new MissingPhotoError(photo.photoBlob);
-  return { ...slot, [photoField]: await blobToBase64(blob) };
+  if (!isPhotoRef(photo)) return new Blob([JSON.stringify(slot)], { type: JSON_TYPE });
+  const bytes = await readBlob(photo.photoBlob);
+  if (!bytes) throw new MissingPhotoError(photo.photoBlob);
+  let body = new Blob(['{']);
+  let first = true;
+  for (const [key, value] of Object.entries(slot)) {
+    // JSON.stringify leaves such keys out; so does the body.
+    if (value === undefined || typeof value === 'function' || typeof value === 'symbol') continue;
+    const name = (first ? '' : ',') + JSON.stringify(key) + ':';
+    first = false;
+    if (key !== photoField) {
+      body = new Blob([body, name, JSON.stringify(value)]);
+      continue;
+    }
+    body = new Blob([body, name, '"']);
+    for (let at = 0; at < bytes.size; at += chunkBytes) {
+      body = new Blob([body, await blobToBase64(bytes.slice(at, at + chunkBytes))]);
+    }
+    body = new Blob([body, '"']);
+  }
+  return new Blob([body, '}'], { type: JSON_TYPE });
 }
+
+const JSON_TYPE = 'application/json';

@@ -61,9 +61,10 @@ function harness(answers: ServiceResult[] = []) {
   const deps: QueueDeps = {
     store,
     client: {
-      post: async (endpoint, record) => {
+      postJson: async (endpoint, json) => {
         events.push(['post', endpoint]);
-        posted.push(record as Record<string, unknown>);
+        expect(json.type).toBe('application/json');
+        posted.push(JSON.parse(await json.text()) as Record<string, unknown>);
         return answers.shift() ?? { ok: true, data: { status: 'success' } };
       },
     },
@@ -191,6 +192,20 @@ describe('OfflineQueue', () => {
     expect(h.events.at(-1)).toEqual(['dismiss', '0 Files Submitting please wait...']);
     expect(h.store.keyvalue.get('valveofflineData')).toEqual(stored);
     expect(queue.count()).toBe(2);
+  });
+
+  it('a list write that fails after an accepted record does not send that record again from this screen', async () => {
+    const h = harness([ok('success'), ok('fail')]);
+    const queue = h.open();
+    await addAll(queue, 3);
+    h.store.failNext = Object.assign(new Error('disk full'), { name: 'QuotaExceededError' });
+    await queue.sync();
+    expect(queue.count()).toBe(2);
+    h.posted.length = 0;
+    await queue.sync();
+    expect(h.posted).toEqual([valve(2), valve(3)]);
+    expect(h.store.keyvalue.get('valveofflineData')).toEqual([]);
+    expect(h.store.blobs.size).toBe(0);
   });
 
   it('"Sorry!" with nothing queued; "Cancel" sends nothing and changes nothing', async () => {

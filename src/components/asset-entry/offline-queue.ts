@@ -50,13 +50,14 @@ export interface QueueStore {
 }
 
 export interface QueueClient {
-  post(endpoint: Endpoint, record: object): Promise<ServiceResult>;
+  postJson(endpoint: Endpoint, json: Blob): Promise<ServiceResult>;
 }
 
 export interface QueueDialogs {
   alert(text: string): Promise<void>;
   alertDialog(title: string | undefined, message: string, buttons: DialogButton[]): Promise<string | undefined>;
-  loading(text: string): { dismiss(): void };
+  /** An indicator whose dismiss may resolve once it has gone; the queue then waits for that before a dialog. */
+  loading(text: string): { dismiss(): Promise<void> | void };
 }
 
 export interface QueueDeps {
@@ -98,11 +99,11 @@ export class OfflineQueue {
       const next = [...moved.slots, kept.slot];
       const blobs: NewBlob[] = kept.blob ? [...moved.blobs, kept.blob] : moved.blobs;
       await this.write(next, blobs);
-      indicator.dismiss();
+      await indicator.dismiss();
       void this.deps.dialogs.alertDialog('Sucess..', this.kind.texts.added, OK);
       return true;
     } catch (e) {
-      indicator.dismiss();
+      await indicator.dismiss();
       void this.deps.dialogs.alertDialog('Not saved', notSavedText(e), OK);
       return false;
     } finally {
@@ -151,13 +152,13 @@ export class OfflineQueue {
     try {
       outcome = await this.send(slot);
     } catch (e) {
-      indicator.dismiss();
+      await indicator.dismiss();
       void this.deps.dialogs.alertDialog('Sync Error!', causeOf(e), OK);
       return false;
     }
     const after = applyReply(this.slots, position, outcome);
     if (after.kind !== 'accepted') {
-      indicator.dismiss();
+      await indicator.dismiss();
       if (after.kind === 'refused') {
         void this.deps.dialogs.alertDialog('Sync Error!', 'Something went wrong - Please try again', OK);
       }
@@ -165,8 +166,16 @@ export class OfflineQueue {
     }
     // The list is stored before anything waits on the user, so an accepted record is never
     // sent again by this phone, even when the screen is closed next.
-    await this.write(after.slots).catch((e) => devLog('The sent record is still in the stored list', e));
-    indicator.dismiss();
+    await this.write(after.slots).catch((e: unknown) => {
+      // Accepted all the same: this screen never sends it again, and the stored list catches
+      // up with the next write (the service keeps a record sent again once).
+      this.setSlots(after.slots);
+      devLog('The sent record is still in the stored list', e);
+    });
+    // The run goes on at once while notices stay open; only before a dialog that ends a pause
+    // or the run does it wait for the indicator to have gone.
+    if (this.kind.acceptedAlert || after.completed) await indicator.dismiss();
+    else void indicator.dismiss();
     if (this.kind.acceptedAlert) await this.deps.dialogs.alert(this.kind.acceptedAlert(position));
     if (after.completed) {
       void this.deps.dialogs.alertDialog('Sync Completed', this.kind.texts.completed, OK);
@@ -176,10 +185,10 @@ export class OfflineQueue {
     return true;
   }
 
-  /** The body is built here and dropped when the reply is in, so one photo's text is alive at a time. */
+  /** The body is made here, outside the JS heap, and dropped once the reply is in. */
   private async send(slot: QueueRecord): Promise<ReplyOutcome> {
     const body = await sendBody(slot, this.kind.photoField, (key) => this.deps.store.readBlob(key));
-    const result = await this.deps.client.post(this.kind.endpoint, body);
+    const result = await this.deps.client.postJson(this.kind.endpoint, body);
     if (!result.ok) return 'failed';
     return isAccepted(result.data) ? 'accepted' : 'refused';
   }

@@ -56,6 +56,7 @@ export const OHSR_REPLACE_TEXTS: ReplaceTexts = {
   styles: `
     :host { display: block; margin: 8px 0; }
     .coordinate { min-height: 24px; line-height: 24px; }
+    .lat, .lng { margin-inline-start: 6px; }
   `,
 })
 export class PositionCapture {

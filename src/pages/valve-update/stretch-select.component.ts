@@ -9,18 +9,19 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { IonModal } from '@ionic/angular/ion-modal';
 import { stretchFilter, type StretchItem } from '../../app/core/valve-entry';
 
 export const STRETCH_ROW_PX = 56;
 
 /**
- * The searchable stretch selector: a field that opens a full-screen list titled "Select
- * Strech", narrowed as the user types. Only the rows in view are rendered, so a hydraulic
+ * The searchable stretch selector: a field that opens a full-screen sheet titled "Select
+ * Strech" with a list narrowed as the user types. Only the rows in view are rendered, so a hydraulic
  * statement of thousands of stretches opens and filters at once. Yields the whole item.
  */
 @Component({
   selector: 'app-stretch-select',
-  imports: [CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll, CdkVirtualForOf],
+  imports: [IonModal, CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll, CdkVirtualForOf],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './stretch-select.component.html',
   styleUrl: './stretch-select.component.scss',
@@ -36,14 +37,19 @@ export class StretchSelect {
   private readonly filter = computed(() => stretchFilter(this.items()));
   protected readonly shown = computed(() => this.filter()(this.typed()));
   private readonly search = viewChild<ElementRef<HTMLInputElement>>('search');
+  private readonly viewport = viewChild(CdkVirtualScrollViewport);
 
   protected readonly byId = (_: number, s: StretchItem): string => s.id;
 
   protected show(): void {
     this.typed.set('');
     this.open.set(true);
-    // Focus goes to the search field once it is drawn.
-    queueMicrotask(() => requestAnimationFrame(() => this.search()?.nativeElement.focus()));
+  }
+
+  /** The list measures itself once the sheet has its full size; typing starts at once. */
+  protected presented(): void {
+    this.viewport()?.checkViewportSize();
+    this.search()?.nativeElement.focus();
   }
 
   protected close(): void {
@@ -53,9 +59,5 @@ export class StretchSelect {
   protected choose(item: StretchItem): void {
     this.open.set(false);
     this.chosen.emit(item);
-  }
-
-  protected onKey(event: KeyboardEvent): void {
-    if (event.key === 'Escape') this.close();
   }
 }

@@ -1,5 +1,6 @@
 import { baseStep } from './base.js';
 import { bulkRoundStep } from './bulk-round.js';
+import { longStatementStep } from './long-statement.js';
 import { smsStep } from './sms.js';
 import type { SeedStep } from './step.js';
 
@@ -11,4 +12,5 @@ export const SEED_STEPS: readonly SeedStep[] = [
   baseStep,
   bulkRoundStep,
   smsStep,
+  longStatementStep,
 ];

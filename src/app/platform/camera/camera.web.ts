@@ -93,7 +93,11 @@ class CameraView {
         this.buttons([['Cancel', () => finish(undefined)], ['Take photo', review]]);
       };
       const review = () => {
-        if (!this.video.videoWidth) return;
+        // A press before the first frame has arrived (a slow camera start) takes that frame.
+        if (!this.video.videoWidth) {
+          this.video.addEventListener('loadeddata', review, { once: true });
+          return;
+        }
         this.canvas.width = this.video.videoWidth;
         this.canvas.height = this.video.videoHeight;
         this.canvas.getContext('2d')?.drawImage(this.video, 0, 0);
