@@ -2,6 +2,7 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { MyApp } from './app/app.component';
 import { chooseRoot, type RootScreen } from './app/core/session';
+import { Dialogs } from './app/dialogs';
 import { LocalStore } from './app/local-store';
 import { browserSaysOffline, servedByServiceWorker } from './app/platform/start-hints';
 import { StoragePort } from './app/platform/storage';
@@ -33,5 +34,9 @@ chooseRoot((key) => store.read(key))
 
 loadAppConfig(document.baseURI, { offline: browserSaysOffline })
   .then((config) => bootstrapApplication(MyApp, appConfig(config.apiUrl, store)))
-  .then((app) => storagePort(app.injector.get(StoragePort)))
+  .then((app) => {
+    storagePort(app.injector.get(StoragePort));
+    // Once the first screen is up, the dialogs' code is loaded too (see Dialogs.preload).
+    void app.whenStable().then(() => app.injector.get(Dialogs).preload());
+  })
   .catch(showStartupError);

@@ -29,7 +29,15 @@ export class Dialogs {
   private readonly injector = inject(EnvironmentInjector);
   private loaded: Promise<Controllers> | undefined;
 
-  /** The three controllers, loaded once; every caller gets the same ones, in call order. */
+  /**
+   * Loads the overlays' code now, so that dialogs still open once the network is gone, also on a
+   * first visit that the service worker does not serve yet. Called once the first screen is up.
+   */
+  preload(): void {
+    this.controllers().catch(() => undefined);
+  }
+
+  /** The three controllers, loaded once; every caller gets the same ones, in call order. A failed load is tried again on the next call. */
   private controllers(): Promise<Controllers> {
     this.loaded ??= Promise.all([
       import('@ionic/angular/alert-controller'),
@@ -40,6 +48,7 @@ export class Dialogs {
       loadings: this.injector.get(l.LoadingController),
       toasts: this.injector.get(t.ToastController),
     }));
+    this.loaded.catch(() => (this.loaded = undefined));
     return this.loaded;
   }
 
