@@ -6,7 +6,8 @@ import { chromiumPath } from './e2e/support/chromium';
 // so fault switches and request logs of parallel tests never mix.
 export default defineConfig({
   testDir: 'e2e',
-  testIgnore: ['**/screenshots/**'],
+  // the whole fault matrix runs under npm run reliability (e2e/reliability.config.ts)
+  testIgnore: ['**/screenshots/**', '**/reliability/full.spec.ts'],
   // Absolute, so configurations built on this one (e2e/screenshots.config.ts) find it too.
   globalSetup: join(__dirname, 'e2e/support/global-setup.ts'),
   timeout: 30_000,

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { ACCOUNTS, expect, logInThroughScreen, login, storedBlobKeys, storedKeys, storedValue, test, writeStored } from './support/fixtures';
 import { pageSettled, requestEnded } from './support/settle';
 import type { FaultMode } from './support/service';
@@ -13,16 +14,18 @@ test.describe('login', () => {
     expect(await storedValue(page, 'username')).toEqual(expect.any(String));
     // The seeded photo path lies under a server upload folder and becomes a file address.
     expect(await storedValue(page, 'userimage')).toMatch(new RegExp(`^${service.url}peluxfiles/.+`));
-    // Neither the password nor its digest is kept anywhere in the store.
+    // Neither the password nor its digest is kept anywhere in the store, nor in the service's log.
+    const digest = createHash('md5').update(ACCOUNTS.ordinary.password, 'utf8').digest('hex');
     const [request] = await service.requests('GetOfflineLogin');
     const keys = await storedKeys(page);
     expect(keys.sort()).toEqual(['userId', 'userimage', 'username']);
     for (const key of keys) {
       const value = JSON.stringify(await storedValue(page, key));
       expect(value).not.toContain(ACCOUNTS.ordinary.password);
-      expect(value).not.toContain(request.query.emplgkey);
+      expect(value).not.toContain(digest);
     }
-    expect(request.query.emplgkey).toMatch(/^[0-9a-f]{32}$/);
+    expect(request.query.emplgkey).toBe('[redacted]');
+    expect(JSON.stringify(await service.requests())).not.toContain(digest);
     // What the loggedIn fixture writes without the screen.
     expect(Object.fromEntries(await Promise.all(keys.map(async (k) => [k, await storedValue(page, k)])))).toEqual(session);
   });

@@ -1,6 +1,7 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { MyApp } from './app/app.component';
+import { applyServicePolicy } from './app/content-policy';
 import { chooseRoot, type RootScreen } from './app/core/session';
 import { Dialogs } from './app/dialogs';
 import { LocalStore } from './app/local-store';
@@ -33,7 +34,10 @@ chooseRoot((key) => store.read(key))
   .then((root) => (root === 'login' ? preloadFirstScreen('login') : undefined));
 
 loadAppConfig(document.baseURI, { offline: browserSaysOffline })
-  .then((config) => bootstrapApplication(MyApp, appConfig(config.apiUrl, store)))
+  .then((config) => {
+    applyServicePolicy(config.apiUrl);
+    return bootstrapApplication(MyApp, appConfig(config.apiUrl, store));
+  })
   .then((app) => {
     storagePort(app.injector.get(StoragePort));
     // Once the first screen is up, the dialogs' code is loaded too (see Dialogs.preload).

@@ -2,7 +2,7 @@ import { expect, type Browser, type Page } from '@playwright/test';
 import { writeStored } from '../../e2e/support/store';
 import { stretchFilter, stretchItems, type StretchItem } from '../../src/app/core/valve-entry';
 import { heapAfterGc, phoneContext, phonePage } from '../lib/phone';
-import { armKeyProbe, keyToPaint, probeShown, shownAt } from '../lib/probes';
+import { armKeyProbe, keyToPaint, probeShown, shownAt, type Shown } from '../lib/probes';
 import { percentile } from '../lib/stats';
 import type { BenchService } from '../lib/service';
 import { TAB_SCREEN, type Session } from './startup';
@@ -67,7 +67,7 @@ export async function stretchKeys(browser: Browser, service: BenchService, sessi
       const next = key === 'Backspace' ? typed.slice(0, -1) : typed + key;
       const expected = filter(next);
       const changes = expected.length !== shown.length || expected[0]?.id !== shown[0]?.id;
-      if (changes) await armKeyProbe(page, drawnBody(expected, items.length));
+      if (changes) await armKeyProbe(page, drawn(expected, items.length));
       await page.keyboard.press(key);
       if (changes) times.push(await keyToPaint(page));
       else await expect(page.locator('.count')).toHaveText(`${expected.length} of ${items.length}`);
@@ -80,15 +80,12 @@ export async function stretchKeys(browser: Browser, service: BenchService, sessi
   }
 }
 
-/** A function body for the page: true once the count and the first row show this narrowing. */
-function drawnBody(expected: readonly StretchItem[], total: number): string {
-  const count = JSON.stringify(`${expected.length} of ${total}`);
-  const first = JSON.stringify(expected[0]?.name ?? '');
-  return `
-    const count = document.querySelector('.count');
-    if (!count || count.textContent.trim() !== ${count}) return false;
-    const row = document.querySelector('cdk-virtual-scroll-viewport .option');
-    return ${first} === '' ? !row : !!row && row.textContent.trim() === ${first};`;
+/** What the sheet shows once it has drawn this narrowing: the count and the first row. */
+function drawn(expected: readonly StretchItem[], total: number): Shown[] {
+  return [
+    { selector: '.count', text: `${expected.length} of ${total}` },
+    { selector: 'cdk-virtual-scroll-viewport .option', text: expected[0]?.name ?? '' },
+  ];
 }
 
 export interface HeapRun {

@@ -66,15 +66,24 @@ export function frameInterval(page: Page, frames = 60): Promise<number> {
   );
 }
 
+/** A text the page must show: the trimmed text of the first element matching `selector`; '' for no such element. */
+export interface Shown {
+  selector: string;
+  text: string;
+}
+
 /**
  * Arms a probe for the next key press on the page: from the key event's own time stamp until the
- * second frame after `done()` (a function body evaluated in the page) first held. Read it with
- * `keyToPaint`.
+ * second frame after every `shown` text first stood in the page. Read it with `keyToPaint`.
  */
-export async function armKeyProbe(page: Page, done: string): Promise<void> {
-  await page.evaluate((body) => {
+export async function armKeyProbe(page: Page, shown: readonly Shown[]): Promise<void> {
+  await page.evaluate((expected) => {
     const w = window as unknown as { benchKey?: Promise<number> };
-    const ready = new Function(body) as () => boolean;
+    const ready = () =>
+      expected.every(({ selector, text }) => {
+        const el = document.querySelector(selector);
+        return text === '' ? !el : el?.textContent?.trim() === text;
+      });
     w.benchKey = new Promise<number>((resolve) => {
       addEventListener(
         'keydown',
@@ -89,7 +98,7 @@ export async function armKeyProbe(page: Page, done: string): Promise<void> {
         { capture: true, once: true },
       );
     });
-  }, done);
+  }, shown);
 }
 
 export function keyToPaint(page: Page): Promise<number> {

@@ -65,6 +65,12 @@ export class TestService {
     if (!r.ok) throw new Error(`fault rule refused: ${r.status} ${await r.text()}`);
   }
 
+  /** Clears the fault rules alone: the service answers normally again. */
+  async clearFaults(): Promise<void> {
+    const r = await fetch(this.url + '__test/faults', { method: 'DELETE' });
+    if (!r.ok) throw new Error(`DELETE __test/faults failed: ${r.status}`);
+  }
+
   /** Clears the fault rules, the request log and every stored record with its photo file. */
   async reset(): Promise<void> {
     for (const path of ['__test/faults', '__test/requests', '__test/records']) {

@@ -1,13 +1,18 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { join, resolve } from 'node:path';
+import type { Writable } from 'node:stream';
 import { FILES_DIR, openDatabase } from './db/open.js';
 import type { SeedOutcome } from './db/seed/upgrade.js';
 import type { EndpointGroup } from './routes/endpoint.js';
 import { ENDPOINTS } from './routes/endpoints.js';
-import { ServiceError } from './routes/errors.js';
+import { MethodNotAllowed, ServiceError } from './routes/errors.js';
 import { filesContext, registerFiles } from './routes/files.js';
 import { BODY_LIMIT, servicePlugin } from './routes/service.js';
+import {
+  answerClientError, answerFrameworkError, registerHostCheck, registerSecurityHeaders, urlHost,
+} from './routes/security.js';
 import { registerWeb } from './routes/web.js';
+import { redactUrl } from './secrets.js';
 import { createTestControl } from './test-mode.js';
 
 export interface ServerOptions {
@@ -17,6 +22,10 @@ export interface ServerOptions {
   apiUrl: string;
   testMode: boolean;
   logger?: boolean;
+  /** Where the log goes when `logger` is on (standard output by default); tests read it. */
+  logStream?: Writable;
+  /** The address the service listens on; test mode answers requests addressed to it. */
+  host?: string;
   /** The endpoint table; tests add endpoints of their own. */
   endpoints?: EndpointGroup;
   /** Told when the data folder's seed was brought up to date. */
@@ -29,12 +38,19 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const db = openDatabase(dataDir, { onSeed: opts.onSeed });
   const endpoints = opts.endpoints ?? ENDPOINTS;
   const files = filesContext(join(dataDir, FILES_DIR));
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT });
+  const app = Fastify({
+    logger: opts.logger ? loggerOptions(opts.logStream) : false,
+    bodyLimit: BODY_LIMIT,
+    frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
+  });
   app.addHook('onClose', async () => {
     db.close();
   });
   try {
     app.setErrorHandler(answerError);
+    if (opts.testMode) registerHostCheck(app, [opts.host, urlHost(opts.apiUrl)]);
+    registerSecurityHeaders(app, opts.apiUrl);
     const control = opts.testMode ? createTestControl(Object.keys(endpoints), { db, files }) : undefined;
     await app.register(servicePlugin, { db, endpoints, files, observer: control?.observer });
     control?.routes(app);
@@ -60,6 +76,22 @@ function answerError(err: FastifyError, request: FastifyRequest, reply: FastifyR
     reply.code(status).send({ error: 'Internal server error' });
     return;
   }
+  if (err instanceof MethodNotAllowed) reply.header('Allow', err.allow.join(', '));
   const details = err instanceof ServiceError ? err.details : {};
   reply.code(status).send({ error: err.message, ...details });
+}
+
+/** Fastify's request log, with the login's password digest taken out of every address. */
+function loggerOptions(stream: Writable | undefined): object {
+  return {
+    ...(stream ? { stream } : {}),
+    serializers: {
+      req: (request: FastifyRequest) => ({
+        method: request.method,
+        url: redactUrl(request.raw.url ?? request.url),
+        host: request.host,
+        remoteAddress: request.ip,
+      }),
+    },
+  };
 }

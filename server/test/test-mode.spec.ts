@@ -132,13 +132,14 @@ describe('request log', () => {
     // sent over a socket: app.inject, like a browser, would resolve the encoded dot segment
     await rawGet(address, `${SERVICE}GetHsList/a%2Fb/%2E%2E/01?k=%20v`);
     await call('GetOfflineLogin?emplgid=EE%201001&emplgkey=abc');
-    await server.app.inject({ method: 'POST', url: `${SERVICE}OfflineValveEntry`, payload: { user_id: 'EE1001', lat: '17.1' } });
+    await server.app.inject({ method: 'POST', url: `${SERVICE}TestPhotoEntry`, payload: { user_id: 'EE1001', lat: '17.1' } });
     await server.app.inject({ url: '/config.json' });
     const log = (await server.app.inject({ url: '/__test/requests' })).json();
     expect(log).toEqual([
       { method: 'GET', url: `${SERVICE}GetHsList/a%2Fb/%2E%2E/01?k=%20v`, endpoint: 'GetHsList', params: ['a/b', '..', '01'], query: { k: ' v' }, body: null },
-      { method: 'GET', url: `${SERVICE}GetOfflineLogin?emplgid=EE%201001&emplgkey=abc`, endpoint: 'GetOfflineLogin', params: [], query: { emplgid: 'EE 1001', emplgkey: 'abc' }, body: null },
-      { method: 'POST', url: `${SERVICE}OfflineValveEntry`, endpoint: 'OfflineValveEntry', params: [], query: {}, body: { user_id: 'EE1001', lat: '17.1' } },
+      // the password digest is kept out of the log
+      { method: 'GET', url: `${SERVICE}GetOfflineLogin?emplgid=EE%201001&emplgkey=[redacted]`, endpoint: 'GetOfflineLogin', params: [], query: { emplgid: 'EE 1001', emplgkey: '[redacted]' }, body: null },
+      { method: 'POST', url: `${SERVICE}TestPhotoEntry`, endpoint: 'TestPhotoEntry', params: [], query: {}, body: { user_id: 'EE1001', lat: '17.1' } },
     ]);
   });
 

@@ -111,6 +111,43 @@ describe('store-then-drop', () => {
   });
 });
 
+describe('afterStore', () => {
+  it.each([
+    ['http500', 500, { status: 'success' }],
+    ['fail', 200, { status: 'fail' }],
+    ['empty', 200, []],
+  ])('stores the record, then answers as %s would', async (mode, status, body) => {
+    await addFault({ endpoint: ENTRY, mode, afterStore: true });
+    const res = await post(entry('kept'));
+    expect([res.statusCode, res.json()]).toEqual([status, body]);
+    expect(await records()).toHaveLength(1);
+  });
+
+  it('stores the record, then answers garbage', async () => {
+    await addFault({ endpoint: ENTRY, mode: 'garbage', afterStore: true });
+    const res = await post(entry('kept'));
+    expect(() => JSON.parse(res.body)).toThrow();
+    expect(await records()).toHaveLength(1);
+  });
+
+  it('stores the record at once, holds the reply for delayMs, then drops it', async () => {
+    await addFault({ endpoint: ENTRY, mode: 'drop', afterStore: true, delayMs: 300 });
+    const sent = postOverSocket(entry('kept'));
+    await expect.poll(records).toHaveLength(1);
+    await expect(sent).rejects.toThrow(TypeError);
+  });
+
+  it('with delay stores, holds the reply, then gives the endpoint\'s own answer', async () => {
+    await addFault({ endpoint: ENTRY, mode: 'delay', afterStore: true, delayMs: 100 });
+    expect((await post(entry('kept'))).json()).toEqual({ status: 'success', stored: true });
+  });
+
+  it('refuses an afterStore that is not true or false', async () => {
+    const res = await server.app.inject({ method: 'POST', url: '/__test/faults', payload: { endpoint: ENTRY, mode: 'fail', afterStore: 'yes' } });
+    expect(res.statusCode).toBe(400);
+  });
+});
+
 describe('GET /__test/records/<Endpoint>', () => {
   it('lists the stored records in order, each photo as its size and SHA-256', async () => {
     await post(entry('first', { lat: '1' }));

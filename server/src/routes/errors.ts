@@ -8,6 +8,13 @@ export class ServiceError extends Error {
   }
 }
 
+/** 405: the address names an endpoint that answers other methods, listed in `Allow`. */
+export class MethodNotAllowed extends ServiceError {
+  constructor(readonly allow: readonly string[], message: string) {
+    super(405, message);
+  }
+}
+
 export function badRequest(message: string): ServiceError {
   return new ServiceError(400, message);
 }

@@ -15,12 +15,12 @@ const decoy = hashLoginKey('', randomBytes(16));
 export const loginEndpoints: EndpointGroup = {
   GetOfflineLogin: {
     method: 'GET', pathValues: 0,
-    handle: ({ db, query }) => {
+    handle: async ({ db, query }) => {
       const id = query.emplgid ?? '';
       const key = query.emplgkey ?? '';
       const row = db.prepare(`SELECT user_id, emp_name, role_json, key_salt, key_hash, employee_image
         FROM employees WHERE user_id = ?`).get(id) as EmployeeRow | undefined;
-      const matches = loginKeyMatches(key, row?.key_salt ?? decoy.salt, row?.key_hash ?? decoy.hash);
+      const matches = await loginKeyMatches(key, row?.key_salt ?? decoy.salt, row?.key_hash ?? decoy.hash);
       if (!row || key === '' || !matches) return FAIL;
       return {
         status: 'success',

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/open.js';
 import type { Endpoint, EndpointGroup, FilesContext } from './endpoint.js';
-import { ServiceError } from './errors.js';
+import { MethodNotAllowed, ServiceError } from './errors.js';
 import { parseServiceUrl } from './service-url.js';
 
 /** A service call as an observer sees it, before the endpoint handles it. */
@@ -17,7 +17,9 @@ export interface ObservedCall {
  * itself), `continue` (the endpoint answers as usual), or `drop-after` (the endpoint handles
  * the call, stores what it stores, and then the connection is closed with no reply).
  */
-export type FaultOutcome = 'answered' | 'continue' | 'drop-after';
+export type FaultOutcome = 'answered' | 'continue' | 'drop-after'
+  // the endpoint handles the call; then this answers instead of it, given what it answered
+  | { afterHandling(answer: unknown, reply: FastifyReply): Promise<void> };
 
 /** What the service tells an observer (test mode) at each stage of a request. */
 export interface ServiceObserver {
@@ -39,7 +41,7 @@ export const BODY_LIMIT = 30 * 1024 * 1024;
 function findEndpoint(endpoints: EndpointGroup, name: string, method: string): Endpoint {
   if (!Object.hasOwn(endpoints, name)) throw new ServiceError(404, `Unknown endpoint "${name}"`);
   const endpoint = endpoints[name];
-  if (endpoint.method !== method) throw new ServiceError(405, `${name} answers ${endpoint.method} only`);
+  if (endpoint.method !== method) throw new MethodNotAllowed([endpoint.method], `${name} answers ${endpoint.method} only`);
   return endpoint;
 }
 
@@ -62,6 +64,10 @@ export async function servicePlugin(app: FastifyInstance, opts: ServiceOptions):
     method: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
     url: '/pelux/mobileAppServices/*',
     bodyLimit: BODY_LIMIT,
+    // An unknown endpoint or a wrong method is refused before a byte of the body is read.
+    onRequest: async (request: FastifyRequest) => {
+      findEndpoint(endpoints, parseServiceUrl(request.raw.url ?? request.url).endpoint, request.method);
+    },
     handler: async (request: FastifyRequest, reply: FastifyReply) => {
       const call = parseServiceUrl(request.raw.url ?? request.url);
       const endpoint = findEndpoint(endpoints, call.endpoint, request.method);
@@ -73,6 +79,10 @@ export async function servicePlugin(app: FastifyInstance, opts: ServiceOptions):
           throw new ServiceError(400, `${call.endpoint} takes ${endpoint.pathValues} path value(s), got ${call.params.length}`);
         }
         const answer = await endpoint.handle({ db, endpoint: call.endpoint, params: call.params, query: call.query, body, files });
+        if (typeof fault === 'object') {
+          await fault.afterHandling(answer, reply);
+          return reply;
+        }
         if (fault !== 'drop-after') return answer;
       } catch (err) {
         if (fault !== 'drop-after') throw err;

@@ -48,6 +48,6 @@ export async function registerWeb(app: FastifyInstance, opts: WebOptions): Promi
     if (request.method === 'GET' && isAppRoute(path)) {
       return built ? reply.sendFile('index.html') : reply.type('text/plain').send(NOT_BUILT);
     }
-    return reply.code(404).type('text/plain').send('Not found\n');
+    return reply.code(404).send({ error: `Not found: ${path}` });
   });
 }

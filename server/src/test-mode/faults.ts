@@ -21,6 +21,12 @@ export interface FaultRule {
   skip?: number;
   /** Applications left; absent means the rule stays until cleared. */
   times?: number;
+  /**
+   * The endpoint handles and stores the call first; the mode then shapes the reply the app gets
+   * (lost, HTTP 500, garbage, "fail", or held for delayMs first): a record stored whose reply
+   * never reached the app as a success.
+   */
+  afterStore?: boolean;
 }
 
 const DEFAULT_DELAY_MS = 1000;
@@ -36,6 +42,10 @@ export function parseRule(body: unknown, endpoints: ReadonlySet<string>): Omit<F
   if (b.matchBody !== undefined) rule.matchBody = bodyMatch(b.matchBody);
   if (b.skip !== undefined) rule.skip = count(b.skip, 'skip', 0);
   if (b.times !== undefined) rule.times = count(b.times, 'times', 1);
+  if (b.afterStore !== undefined) {
+    if (typeof b.afterStore !== 'boolean') throw badRequest('"afterStore" must be true or false');
+    if (b.afterStore) rule.afterStore = true;
+  }
   return rule;
 }
 
@@ -113,8 +123,15 @@ export class FaultRules {
 const GARBAGE_PAGE = '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head>'
   + '<body><h1>Bad Gateway</h1><p>The upstream server sent an invalid response.</p></body></html>';
 
-/** Answers as the rule says, or tells the service how to go on (`delay`, `store-then-drop`). */
+/** Answers as the rule says, or tells the service how to go on (`delay`, `store-then-drop`, `afterStore`). */
 export async function applyFault(rule: FaultRule, reply: FastifyReply): Promise<FaultOutcome> {
+  if (rule.afterStore) {
+    return { afterHandling: async (answer) => { if ((await replyFault(rule, reply)) === 'continue') reply.send(answer); } };
+  }
+  return replyFault(rule, reply);
+}
+
+async function replyFault(rule: FaultRule, reply: FastifyReply): Promise<'answered' | 'continue' | 'drop-after'> {
   const delay = rule.delayMs ?? (rule.mode === 'delay' ? DEFAULT_DELAY_MS : 0);
   if (delay > 0) await sleep(delay);
   switch (rule.mode) {

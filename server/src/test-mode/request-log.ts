@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import { SERVICE_PREFIX, parseServiceUrl } from '../routes/service-url.js';
+import { redactQuery, redactUrl } from '../secrets.js';
 
 /** A text longer than LONG_TEXT bytes, as the log keeps it: its UTF-8 length and SHA-256. */
 export interface LoggedText {
@@ -10,7 +11,10 @@ export interface LoggedText {
 
 export interface LoggedRequest {
   method: string;
-  /** The request target exactly as received, still percent-encoded (or a LoggedText). */
+  /**
+   * The request target as received, still percent-encoded (or a LoggedText); secret query
+   * values (the login's password digest) read "[redacted]", here and in `query`.
+   */
   url: string | LoggedText;
   endpoint: string | LoggedText;
   params: (string | LoggedText)[];
@@ -35,8 +39,9 @@ export class RequestLog {
 
   /** Called on arrival, before the body is read, so refused bodies are logged too. */
   arrive(request: FastifyRequest): void {
-    const url = request.raw.url ?? request.url;
-    const { endpoint, params, query } = describe(url);
+    const url = redactUrl(request.raw.url ?? request.url);
+    const { endpoint, params, query: raw } = describe(request.raw.url ?? request.url);
+    const query = redactQuery(raw);
     const entry: LoggedRequest = {
       method: request.method,
       url: loggedText(url),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { UnsendablePathValue, fileAddress, pathAddress, queryAddress } from './addresses';
+import { UnsendablePathValue, employeePhotoAddress, fileAddress, pathAddress, queryAddress } from './addresses';
 
 const API = 'https://svc.example.test/base/';
 
@@ -53,5 +53,27 @@ describe('file addresses', () => {
 
   it('takes a base address with "$" literally', () => {
     expect(fileAddress('https://h.test/$&/', '/home1/norvellan/peluxfiles/a.png')).toBe('https://h.test/$&/peluxfiles/a.png');
+  });
+});
+
+describe('employee photo address', () => {
+  it.each([
+    ['/home1/norvellan/peluxfiles/employees/EE1001.png', `${API}peluxfiles/employees/EE1001.png`],
+    ['/home/wscontent/norvellan/peluxfiles/employees/SE4004.png', `${API}peluxfiles/employees/SE4004.png`],
+    ['', ''],
+    ['https://elsewhere.example/p.png', ''],
+    ['javascript:alert(1)', ''],
+    ['/etc/passwd', ''],
+    ['/home1/norvellan/peluxfiles/', ''],
+    ['/home1/norvellan/peluxfiles/../../../etc/passwd', ''],
+    ['/home1/norvellan/peluxfiles/a/%2E%2E/x.png', ''],
+    ['/home1/norvellan/peluxfiles/a/%2e./x.png', ''],
+    ['/home1/norvellan/peluxfiles/a//x.png', ''],
+    ['/home1/norvellan/peluxfiles/x.png?y', ''],
+    [{ path: '/home1/norvellan/peluxfiles/x.png' }, ''],
+    [12, ''],
+    [null, ''],
+  ])('%j gives %j', (path, address) => {
+    expect(employeePhotoAddress(API, path)).toBe(address);
   });
 });

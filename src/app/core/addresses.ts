@@ -53,3 +53,18 @@ export function fileAddress(apiUrl: string, serverPath: string): string {
   for (const prefix of SERVER_FILE_PREFIXES) address = replaceFirst(address, prefix, apiUrl + FILES_PATH);
   return address;
 }
+
+/**
+ * The employee photo's file address, only for a text under one of the service's photo folders
+ * (no "." or ".." segment); anything else in the reply gives "" and the dashboard shows the logo.
+ */
+export function employeePhotoAddress(apiUrl: string, serverPath: unknown): string {
+  if (typeof serverPath !== 'string') return '';
+  const prefix = SERVER_FILE_PREFIXES.find((p) => serverPath.startsWith(p));
+  if (prefix === undefined) return '';
+  const rest = serverPath.slice(prefix.length);
+  // the URL standard reads %2E as a dot in a segment, so those count as dots too
+  const segments = rest.replace(/%2e/gi, '.').split(/[/\\]/);
+  if (segments.some((s) => s === '.' || s === '..' || s === '') || /[?#]/.test(rest)) return '';
+  return fileAddress(apiUrl, serverPath);
+}

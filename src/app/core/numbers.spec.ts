@@ -37,8 +37,38 @@ describe('reading one figure', () => {
     ['true', true, '0'],
     ['an object', { value: 3 }, '0'],
     ['a list', [3], '0'],
+    ['40 characters, the longest figure text', `${'9'.repeat(37)}.50`, `${'9'.repeat(37)}.5`],
+    ['40 characters within blanks', `  ${'1'.repeat(40)}  `, '1'.repeat(40)],
+    ['41 characters', '1'.repeat(41), '0'],
+    ['a fraction of 39 zeros', `1.${'0'.repeat(38)}`, '1'],
   ])('%s: %j reads as %s', (_, value, expected) => {
     expect(formatPlain(readFigure(value))).toBe(expected);
+  });
+
+  // A reply once held a figure of 150,000 digits: reading and showing it must stay instant.
+  it.each([
+    ['150,000 digits', '7'.repeat(150_000)],
+    ['300 KB of digits with decimals', `1.${'0'.repeat(300_000)}`],
+    ['1 MB of blanks around a figure', `${' '.repeat(500_000)}5${' '.repeat(500_000)}`],
+  ])('%s count as no number, at once', (_, text) => {
+    const start = performance.now();
+    const shown = formatPlain(sumFields([{ n: text }, { n: '2' }], ['n']));
+    expect(shown).toBe(text.trim() === '5' ? '7' : '2');
+    expect(performance.now() - start).toBeLessThan(500);
+  });
+});
+
+describe('plain format', () => {
+  it.each([
+    ['100.00', 10000n, 2, '100'],
+    ['10.50', 1050n, 2, '10.5'],
+    ['-10.50', -1050n, 2, '-10.5'],
+    ['0.000', 0n, 3, '0'],
+    ['0.005', 5n, 3, '0.005'],
+    ['100', 100n, 0, '100'],
+    ['1 with 400 decimal zeros', 10n ** 400n, 400, '1'],
+  ])('%s shows as %s', (_, units, scale, expected) => {
+    expect(formatPlain({ units, scale })).toBe(expected);
   });
 });
 

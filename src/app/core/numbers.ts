@@ -17,7 +17,13 @@ const DECIMAL_TEXT = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/;
 // Beyond this no double exists either; such texts are treated as spelling no number.
 const MAX_EXPONENT = 400;
 
+// A report figure is a count or a length with a few decimals; the longest text of any double is
+// 24 characters. A longer text is no figure of ours, and reading 100,000 digits as a BigInt and
+// working on it would hold the screen for seconds, so it counts as spelling no number.
+export const MAX_FIGURE_TEXT = 40;
+
 function parseDecimal(text: string): Decimal | undefined {
+  if (text.length > MAX_FIGURE_TEXT) return undefined;
   const m = DECIMAL_TEXT.exec(text);
   if (!m) return undefined;
   const [, sign, whole = '', fraction = '', exponentText = '0'] = m;
@@ -82,12 +88,9 @@ function digitsText(units: bigint, scale: number): string {
 
 /** Plain number: no thousands separators, no trailing zeros, a whole number without decimals. */
 export function formatPlain(d: Decimal): string {
-  let { units, scale } = d;
-  while (scale > 0 && units % 10n === 0n) {
-    units /= 10n;
-    scale--;
-  }
-  return digitsText(units, scale);
+  const text = digitsText(d.units, d.scale);
+  // trailing zeros of the decimals go in one pass over the text (a division per zero is quadratic)
+  return d.scale > 0 ? text.replace(/\.?0+$/, '') : text;
 }
 
 /** Exactly two decimals, an exact half rounded up (away from zero). */

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { parseAppConfig } from './app-config';
 import { passwordDigest } from './digest';
 import { isAccepted } from './reply';
-import { chooseRoot, roleAllowed } from './session';
+import { chooseRoot, replyText, roleAllowed } from './session';
 
 describe('status replies', () => {
   it.each([
@@ -37,8 +37,30 @@ describe('role rule', () => {
     ['0', true],
     ['3', true],
     [5, true],
+    // a reply that is not what the service sends is no role
+    [{ id: 3 }, false],
+    [['3'], false],
+    [true, false],
+    [{ toString: () => '3' }, false],
   ])('role %j allowed: %s', (role, expected) => {
     expect(roleAllowed(role)).toBe(expected);
+  });
+});
+
+describe('reply texts', () => {
+  it.each([
+    ['Ravi Kumar', 'Ravi Kumar'],
+    [' padded ', ' padded '],
+    [42, '42'],
+    [Number.NaN, ''],
+    [{ name: 'x' }, ''],
+    [['a'], ''],
+    [null, ''],
+    [undefined, ''],
+    [true, ''],
+    ['<img src=x onerror=alert(1)>', '<img src=x onerror=alert(1)>'],
+  ])('%j is stored as %j', (value, text) => {
+    expect(replyText(value)).toBe(text);
   });
 });
 

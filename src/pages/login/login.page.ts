@@ -4,10 +4,10 @@ import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { NavController } from '@ionic/angular/nav-controller';
-import { fileAddress } from '../../app/core/addresses';
+import { employeePhotoAddress } from '../../app/core/addresses';
 import { passwordDigest } from '../../app/core/digest';
 import { isAccepted } from '../../app/core/reply';
-import { roleAllowed } from '../../app/core/session';
+import { replyText, roleAllowed } from '../../app/core/session';
 import { Dialogs } from '../../app/dialogs';
 import { LocalStore } from '../../app/local-store';
 import { ServiceClient } from '../../app/service-client';
@@ -21,6 +21,8 @@ interface LoginReply {
 
 export const INVALID_CREDENTIALS = 'Please Enter Valid Credentials..!';
 export const NOT_AUTHORIZED = 'You are not authorized to use this application';
+/** Said when the phone's storage refused the session: the next start would be back at login. */
+export const SESSION_NOT_KEPT = 'Not logged in: this phone could not keep your session in its storage';
 
 function asText(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
@@ -80,18 +82,29 @@ export class LoginPage {
       void this.dialogs.alert(NOT_AUTHORIZED);
       return;
     }
-    this.storeSession(userId, reply);
+    // The main screen opens only on a kept session: every entry screen reads the user id from the
+    // store, so without it no record could carry its user, and the next start would be at login.
+    const kept = await this.storeSession(userId, reply);
+    if (kept !== true) {
+      void this.dialogs.alert(`${SESSION_NOT_KEPT} (${kept}). Free some space on the phone, or allow the app to store data, then log in again.`);
+      return;
+    }
     // The password has done its work; it is not kept beneath the main screen.
     this.password.set('');
     void this.nav.navigateForward('/tabs/dashboard');
   }
 
-  private storeSession(userId: string, reply: LoginReply): void {
-    const image = asText(reply.employee_image);
-    // Not awaited: the store's ordering makes the main screen read these values.
-    this.store.write('userId', userId).catch(() => undefined);
-    this.store.write('username', asText(reply.emp_name)).catch(() => undefined);
-    this.store.write('userimage', image === '' ? '' : fileAddress(this.client.apiUrl, image)).catch(() => undefined);
+  /** True once all three keys are stored; otherwise the cause's name (e.g. "QuotaExceededError"). */
+  private async storeSession(userId: string, reply: LoginReply): Promise<true | string> {
+    const writes = [
+      this.store.write('userId', userId),
+      this.store.write('username', replyText(reply.emp_name)),
+      this.store.write('userimage', employeePhotoAddress(this.client.apiUrl, reply.employee_image)),
+    ];
+    const failed = (await Promise.allSettled(writes)).find((r) => r.status === 'rejected');
+    if (!failed) return true;
+    const cause: unknown = failed.reason;
+    return cause instanceof Error && cause.name !== 'Error' ? cause.name : 'storage unavailable';
   }
 
   private fillFromStore(): void {

@@ -1,0 +1,5 @@
+import { writeReport } from './report';
+
+export default function teardown(): void {
+  writeReport();
+}

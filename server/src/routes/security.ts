@@ -1,0 +1,126 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+
+/** Sent with every answer, errors and files included. */
+export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  // frame-ancestors in the CSP says the same to browsers that read it
+  'X-Frame-Options': 'DENY',
+};
+
+/**
+ * The policy the app's pages run under. The service address is deployment data (config.json),
+ * so its origin is added here, where the service knows it; index.html's own meta policy holds
+ * only the 'self' parts, and a browser enforces both. Without a set address the app calls the
+ * origin it came from, which 'self' covers.
+ */
+export function contentSecurityPolicy(apiUrl: string | undefined): string {
+  const api = serviceOrigin(apiUrl);
+  const extra = api ? ` ${api}` : '';
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // Angular and Ionic put styles into the page at run time
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob:${extra}`,
+    `connect-src 'self'${extra}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+function serviceOrigin(apiUrl: string | undefined): string | undefined {
+  if (!apiUrl) return undefined;
+  try {
+    const { origin } = new URL(apiUrl);
+    return origin === 'null' ? undefined : origin;
+  } catch {
+    return undefined;
+  }
+}
+
+function isHtml(reply: FastifyReply): boolean {
+  const type = reply.getHeader('content-type');
+  return typeof type === 'string' && type.startsWith('text/html');
+}
+
+/** Security headers on every answer; the content policy on HTML pages. */
+export function registerSecurityHeaders(app: FastifyInstance, apiUrl: string | undefined): void {
+  const policy = contentSecurityPolicy(apiUrl);
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(SECURITY_HEADERS);
+  });
+  app.addHook('onSend', async (_request, reply, payload) => {
+    // the error handler may have started the headers afresh
+    reply.headers(SECURITY_HEADERS);
+    if (isHtml(reply)) reply.header('Content-Security-Policy', policy);
+    return payload;
+  });
+}
+
+/** The one shape of every error answer: `{"error": "..."}`. */
+export function errorBody(message: string): string {
+  return JSON.stringify({ error: message });
+}
+
+/**
+ * Errors Fastify meets before any route (a malformed address): answered in the service's
+ * own shape instead of Fastify's.
+ */
+export function answerFrameworkError(err: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const status = err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 400;
+  reply.code(status).headers(SECURITY_HEADERS).type('application/json').send(errorBody(err.message));
+}
+
+/**
+ * Requests Node's HTTP parser refuses (headers too large, a malformed request line): written
+ * straight to the socket, as no request object exists, in the same shape and with the same
+ * headers as every other error.
+ */
+export function answerClientError(err: NodeJS.ErrnoException, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  const message = status === 431 ? 'The request headers are too large' : status === 408 ? 'The request took too long' : 'Malformed request';
+  const body = errorBody(message);
+  const headers = Object.entries({ ...SECURITY_HEADERS, 'Content-Type': 'application/json', 'Content-Length': String(Buffer.byteLength(body)), Connection: 'close' })
+    .map(([k, v]) => `${k}: ${v}\r\n`).join('');
+  if (socket.writable) socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${headers}\r\n${body}`);
+  socket.destroy();
+}
+
+const LOOPBACK_NAME = /^(?:localhost|[a-z0-9-]+\.localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
+
+/** The host name of a Host header, without its port; lower case. */
+export function hostName(host: string): string {
+  const name = host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.replace(/:\d*$/, '');
+  return name.toLowerCase();
+}
+
+/**
+ * Test mode's control API can reset the data and plant faults, so it answers only requests
+ * addressed to a loopback name or to the host the service was set up with. A page on another
+ * site whose name was re-pointed at 127.0.0.1 (DNS rebinding) sends its own name as Host.
+ */
+export function registerHostCheck(app: FastifyInstance, configuredHosts: readonly (string | undefined)[]): void {
+  const allowed = new Set(configuredHosts.filter((h): h is string => !!h).map(hostName));
+  app.addHook('onRequest', async (request, reply) => {
+    const host = request.headers.host;
+    const name = typeof host === 'string' ? hostName(host) : '';
+    if (LOOPBACK_NAME.test(name) || allowed.has(name)) return;
+    reply.code(421).headers(SECURITY_HEADERS).type('application/json').send(errorBody(`Test mode does not answer for the host "${name}"`));
+    return reply;
+  });
+}
+
+/** The host part of a service address, for the allowed-host list. */
+export function urlHost(url: string | undefined): string | undefined {
+  if (!url) return undefined;
+  try {
+    return new URL(url).host;
+  } catch {
+    return undefined;
+  }
+}
