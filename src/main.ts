@@ -1,4 +1,6 @@
+import type { ApplicationRef } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
+import { NavigationEnd, Router } from '@angular/router';
 import { appConfig } from './app/app.config';
 import { MyApp } from './app/app.component';
 import { applyServicePolicy } from './app/content-policy';
@@ -9,6 +11,19 @@ import { browserSaysOffline, servedByServiceWorker } from './app/platform/start-
 import { StoragePort } from './app/platform/storage';
 import { preloadFirstScreen } from './app/startup-preload';
 import { loadAppConfig } from './app/startup-config';
+
+/**
+ * Once the first screen has been navigated to (its code is in) and the page is idle, the dialogs'
+ * code is loaded too, off the first screen's path (see Dialogs.preload).
+ */
+function preloadDialogsAfterFirstScreen(app: ApplicationRef): void {
+  const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1));
+  const sub = app.injector.get(Router).events.subscribe((event) => {
+    if (!(event instanceof NavigationEnd)) return;
+    sub.unsubscribe();
+    idle(() => app.injector.get(Dialogs).preload(), { timeout: 5000 });
+  });
+}
 
 function showStartupError(error: unknown): void {
   document.getElementById('splash')?.remove();
@@ -40,7 +55,6 @@ loadAppConfig(document.baseURI, { offline: browserSaysOffline })
   })
   .then((app) => {
     storagePort(app.injector.get(StoragePort));
-    // Once the first screen is up, the dialogs' code is loaded too (see Dialogs.preload).
-    void app.whenStable().then(() => app.injector.get(Dialogs).preload());
+    preloadDialogsAfterFirstScreen(app);
   })
   .catch(showStartupError);
