@@ -7,8 +7,12 @@ const config: CapacitorConfig = {
   appId: 'org.norvellan.field',
   appName: 'Norvellan Field',
   webDir: 'www',
-  // No cleartext traffic and no http content inside the https app page: the service is reached
-  // over https (a warning shows at start when config.json names a plain http service elsewhere).
+  // The app's pages come from https://localhost: the service must allow that origin (CORS) and be
+  // reached over https. No cleartext traffic and no http content inside the https app page (a
+  // warning shows at start when config.json names a plain http service elsewhere); calls go
+  // through the WebView's own fetch (CapacitorHttp off), the code the browser tests run. See
+  // README, "Android".
+  server: { androidScheme: 'https' },
   android: { allowMixedContent: false, webContentsDebuggingEnabled: webDebugging },
   ios: { webContentsDebuggingEnabled: webDebugging },
   plugins: {

@@ -37,7 +37,8 @@ test.describe('content security policy', () => {
     // WebAssembly (the QR scanner's reader) may compile; JS eval stays barred
     expect(header).toContain("script-src 'self' 'wasm-unsafe-eval';");
     expect(header).not.toMatch(/'unsafe-eval'/);
-    expect(header).toContain(`connect-src 'self' ${origin}`);
+    // The test service hands out its own address (no API_URL setting), which 'self' covers.
+    expect(header).toContain("connect-src 'self';");
     expect(header).toContain("frame-ancestors 'none'");
     await expect(page.getByRole('textbox', { name: 'User ID' })).toBeVisible();
     const metas = await page.locator('meta[http-equiv="Content-Security-Policy"]').evaluateAll((ms) => ms.map((m) => m.getAttribute('content')));

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { ACCOUNTS, expect, login, openWithSession, storedValue, test } from './support/fixtures';
 import {
   COVERAGE_CAPTIONS,
+  DASH,
   chooseDashboardDistrict,
   coverageRow,
   dashboardOptions,
@@ -21,13 +22,14 @@ const REPORTS = [
   'GetdashboardHabsReport',
 ] as const;
 
+// Before its reply a card shows a dash, not a lone "/".
 const BLANK: DashboardFigures = {
-  cards: { 'Daily Bulk Supply': ' / ', 'OHSRs Progress': ' / ', 'Pipeline Progress': ' / ', HouseHolds: ' / ' },
+  cards: { 'Daily Bulk Supply': DASH, 'OHSRs Progress': DASH, 'Pipeline Progress': DASH, HouseHolds: DASH },
   coverage: {
-    'Bulk Supply covered': { ratio: '/', percent: '' },
-    'Households Completed': { ratio: '/', percent: '' },
-    'Water Supplying': { ratio: '/', percent: '' },
-    'Quality Affected Habs': { ratio: '/', percent: '' },
+    'Bulk Supply covered': { ratio: DASH, percent: '' },
+    'Households Completed': { ratio: DASH, percent: '' },
+    'Water Supplying': { ratio: DASH, percent: '' },
+    'Quality Affected Habs': { ratio: DASH, percent: '' },
   },
 };
 
@@ -37,7 +39,7 @@ async function expectShown(page: Page, expected: DashboardFigures): Promise<void
 
 /** Runs in the page: the moment every card holds figures (the coverage card its percentages), else false. */
 function filledAt(): number | false {
-  const done = [...document.querySelectorAll('app-dashboard .figure-card .done')];
+  const done = [...document.querySelectorAll('app-dashboard .figure-card .done:not(.none)')];
   const fills = [...document.querySelectorAll('app-dashboard .coverage-row .fill')];
   const filled = done.length === 4 && fills.length === 4 && [...done, ...fills].every((e) => (e.textContent ?? '') !== '');
   return filled ? performance.now() : false;
@@ -89,7 +91,8 @@ test.describe('dashboard', () => {
 
   test('the selector offers "All District", then the districts in the order of the reply', async ({ loggedIn: page, service }) => {
     const districts = await serviceReport<{ name: string }[]>(service, 'GetAllNewDistricts', {});
-    expect(await dashboardOptions(page)).toEqual(['All District', ...districts.map((d) => d.name)]);
+    // The tab screen can show before the list's reply is in: until then "All District" is alone.
+    await expect.poll(() => dashboardOptions(page)).toEqual(['All District', ...districts.map((d) => d.name)]);
   });
 
   test('without the district list the selector offers "All District" alone', async ({ page, service, session }) => {
@@ -107,15 +110,15 @@ test.describe('dashboard', () => {
     );
   });
 
-  test('a district without report data shows 0 / 0, 0.00 / 0.00 and empty bars', async ({ loggedIn: page }) => {
+  test('a district without report data shows 0 / 0, 0.00 / 0.00, a dash for the missing coverage figures and empty bars', async ({ loggedIn: page }) => {
     await chooseDashboardDistrict(page, 'Ilvaran');
     await expectShown(page, {
       cards: { 'Daily Bulk Supply': '0 / 0', 'OHSRs Progress': '0 / 0', 'Pipeline Progress': '0.00 / 0.00', HouseHolds: '0 / 0' },
       coverage: {
-        'Bulk Supply covered': { ratio: '/', percent: '0.00' },
-        'Households Completed': { ratio: '/', percent: '0.00' },
-        'Water Supplying': { ratio: '/', percent: '0.00' },
-        'Quality Affected Habs': { ratio: '/', percent: '0.00' },
+        'Bulk Supply covered': { ratio: DASH, percent: '0.00' },
+        'Households Completed': { ratio: DASH, percent: '0.00' },
+        'Water Supplying': { ratio: DASH, percent: '0.00' },
+        'Quality Affected Habs': { ratio: DASH, percent: '0.00' },
       },
     });
     for (const caption of COVERAGE_CAPTIONS) {
@@ -171,27 +174,27 @@ test.describe('dashboard', () => {
   });
 
   for (const mode of ['http500', 'drop', 'garbage', 'fail'] as FaultMode[]) {
-    test(`a failed report (${mode}) leaves its card as it was`, async ({ page, service, session }) => {
+    test(`a failed report (${mode}) with nothing kept shows a dash, never the figures of the district shown before`, async ({
+      page,
+      service,
+      session,
+    }) => {
       // Worked out before the faults are switched on, as they would answer the test too.
       const state = await expectedDashboard(service, '00');
       const district = await expectedDashboard(service, '03');
 
-      // At first: blank.
+      // At first: a dash.
       await service.fault({ endpoint: 'GetIntraPipelineAbstractReport', mode, match: { dcode: '00' } });
       await openWithSession(page, session);
-      await expectShown(page, { ...state, cards: { ...state.cards, 'Pipeline Progress': ' / ' } });
+      await expectShown(page, { ...state, cards: { ...state.cards, 'Pipeline Progress': DASH } });
 
-      // Later: the figures of the district shown before.
+      // Later: not the state's figures under the name of the district.
       await service.fault({ endpoint: 'GetIntraVillageOHSRReport', mode, match: { dcode: '03' } });
       await service.fault({ endpoint: 'GetdashboardHabsReport', mode, match: { dcode: '03' } });
       await chooseDashboardDistrict(page, 'Tulvanor');
       await expectShown(page, {
-        cards: {
-          ...district.cards,
-          'OHSRs Progress': state.cards['OHSRs Progress'],
-          HouseHolds: state.cards.HouseHolds,
-        },
-        coverage: state.coverage,
+        cards: { ...district.cards, 'OHSRs Progress': DASH, HouseHolds: DASH },
+        coverage: BLANK.coverage,
       });
       await expect(page.getByRole('button', { name: 'District, Tulvanor' })).toBeVisible();
     });

@@ -1,7 +1,12 @@
 import { createHash } from 'node:crypto';
 import { ACCOUNTS, expect, logInThroughScreen, login, storedBlobKeys, storedKeys, storedValue, test, writeStored } from './support/fixtures';
 import { pageSettled, requestEnded } from './support/settle';
+import { KEPT_REPLIES_KEY } from '../src/app/core/kept-replies';
+import { PHOTO_COPY_KEY } from '../src/pages/dashboard/profile-photo';
+import { waitForOfflineReady } from './support/offline';
 import type { FaultMode } from './support/service';
+
+const UNREACHABLE = 'The service could not be reached. Check the connection and try again.';
 
 test.describe('login', () => {
   test('an accepted login stores the session and opens the five tabs', async ({ page, service, session }) => {
@@ -17,9 +22,11 @@ test.describe('login', () => {
     // Neither the password nor its digest is kept anywhere in the store, nor in the service's log.
     const digest = createHash('md5').update(ACCOUNTS.ordinary.password, 'utf8').digest('hex');
     const [request] = await service.requests('GetOfflineLogin');
-    const keys = await storedKeys(page);
+    const all = await storedKeys(page);
+    // Besides the session, only what the dashboard keeps for offline starts (it may have by now).
+    const keys = all.filter((k) => k !== KEPT_REPLIES_KEY && k !== PHOTO_COPY_KEY);
     expect(keys.sort()).toEqual(['userId', 'userimage', 'username']);
-    for (const key of keys) {
+    for (const key of all) {
       const value = JSON.stringify(await storedValue(page, key));
       expect(value).not.toContain(ACCOUNTS.ordinary.password);
       expect(value).not.toContain(digest);
@@ -79,7 +86,10 @@ test.describe('login', () => {
   }
 
   for (const mode of ['http500', 'garbage', 'drop'] satisfies FaultMode[]) {
-    test(`a failed call (${mode}) shows nothing, stores nothing, and Login works again`, async ({ page, service }) => {
+    test(`a failed call (${mode}) says briefly that the service could not be reached, stores nothing, and Login works again`, async ({
+      page,
+      service,
+    }) => {
       await page.goto('/');
       await service.fault({ endpoint: 'GetOfflineLogin', mode });
       const ended = requestEnded(page, 'GetOfflineLogin');
@@ -87,6 +97,8 @@ test.describe('login', () => {
       // The browser itself may resend a GET whose reused connection dropped; the app sends one.
       await expect.poll(async () => (await service.requests('GetOfflineLogin')).length).toBeGreaterThan(0);
       await ended;
+      await expect(page.locator('ion-toast')).toContainText(UNREACHABLE);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
       await pageSettled(page);
       await expect(page.getByRole('alertdialog')).toHaveCount(0);
       expect(await storedKeys(page)).toEqual([]);
@@ -99,12 +111,24 @@ test.describe('login', () => {
     });
   }
 
-  test('a second press while the request is out is ignored', async ({ page, service }) => {
+  test('offline, a press of Login says the service could not be reached', async ({ page, context }) => {
     await page.goto('/');
-    await service.fault({ endpoint: 'GetOfflineLogin', mode: 'fail', delayMs: 800, times: 1 });
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+    await context.setOffline(true);
+    await login(page, ACCOUNTS.ordinary.id, ACCOUNTS.ordinary.password);
+    await expect(page.locator('ion-toast')).toContainText(UNREACHABLE);
+    await expect(page.getByRole('status').filter({ hasText: 'Offline: entries are kept on this phone' })).toBeVisible();
+  });
+
+  test('a busy indicator covers the screen while the request is out; a second press then is ignored', async ({ page, service }) => {
+    await page.goto('/');
+    await service.fault({ endpoint: 'GetOfflineLogin', mode: 'fail', delayMs: 1500, times: 1 });
     await login(page, ACCOUNTS.ordinary.id, 'wrong-password');
-    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(page.locator('ion-loading')).toContainText('Please wait...');
+    // Under the indicator a tap cannot reach the button; a press made anyway changes nothing.
+    await page.locator('ion-button', { hasText: 'Login' }).dispatchEvent('click');
     await expect(page.getByRole('alertdialog')).toHaveCount(1);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     expect(await service.requests('GetOfflineLogin')).toHaveLength(1);
   });
 
@@ -143,12 +167,3 @@ test.describe('login', () => {
     await expect(page.getByRole('tab', { name: 'Dashboard' })).toBeVisible();
   });
 });
-
-/** The service worker is active, controls the page and has the app shell in its cache. */
-async function waitForOfflineReady(page: import('@playwright/test').Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await expect
-    .poll(async () => page.evaluate(async () => (await fetch('/ngsw/state')).text()), { timeout: 15_000 })
-    .toMatch(/Driver state: NORMAL/);
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-}

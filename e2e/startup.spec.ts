@@ -16,6 +16,29 @@ test.describe('start-up', () => {
     });
   }
 
+  test('"Try again" on the start-up error screen starts the app afresh, which works once config.json is there', async ({ page, service }) => {
+    void service;
+    let broken = true;
+    await page.route('**/config.json', (route) => (broken ? route.fulfill({ status: 404, body: 'Not Found' }) : route.continue()));
+    await page.goto('/');
+    const retry = page.getByRole('button', { name: 'Try again' });
+    await expect(page.getByRole('alert')).toContainText('The app cannot start');
+    const box = (await retry.boundingBox())!;
+    expect(box.height).toBeGreaterThanOrEqual(48);
+    broken = false;
+    await retry.click();
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+    await expect(page.getByRole('alert')).toBeHidden();
+  });
+
+  test('the page lets the user zoom', async ({ page, service }) => {
+    void service;
+    await page.goto('/');
+    const viewport = (await page.locator('meta[name="viewport"]').getAttribute('content')) ?? '';
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)/i);
+    expect(viewport).not.toMatch(/maximum-scale/i);
+  });
+
   test("the deployment's config.json, not the built one, names the service, also offline", async ({ page, context, service }) => {
     const built = JSON.parse(readFileSync('www/config.json', 'utf8')).API_URL;
     expect(built).not.toBe(service.url);

@@ -1,5 +1,8 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { ACCOUNTS, expect, test } from '../support/fixtures';
-import { animationsDone } from '../support/settle';
+import { STEADY_RENDERING_ARGS, scrollContentTo, steadyScreenshot } from '../support/settle';
 import {
   CAPTURE_BROWSER,
   cascadeSelect,
@@ -12,17 +15,29 @@ import {
   takePosition,
   walkCascade,
 } from '../support/location-entry';
+import { writeStillVideo } from '../support/still-video';
 
 const OUT = 'docs/screenshots';
 
-test.use({ ...CAPTURE_BROWSER, deviceScaleFactor: 2 });
+// The camera sees a still picture, so the photo in the pictures is the same on every run.
+const STILL = join(mkdtempSync(join(tmpdir(), 'still-camera-')), 'still.y4m');
+writeStillVideo(STILL);
+test.afterAll(() => rmSync(dirname(STILL), { recursive: true, force: true }));
+
+test.use({
+  ...CAPTURE_BROWSER,
+  launchOptions: {
+    ...CAPTURE_BROWSER.launchOptions,
+    args: [...CAPTURE_BROWSER.launchOptions.args, ...STEADY_RENDERING_ARGS, `--use-file-for-fake-video-capture=${STILL}`],
+  },
+  deviceScaleFactor: 2,
+});
 
 
 test('OHSR entry, filled in, with its bottom sheet open', async ({ loggedIn: page, service }) => {
   await openEntryScreen(page, 'ohsr');
   const host = screenHost(page, 'ohsr');
-  await animationsDone(page);
-  await page.screenshot({ path: `${OUT}/ohsr-entry-empty.png` });
+  await steadyScreenshot(page, `${OUT}/ohsr-entry-empty.png`);
 
   await walkCascade(page, service, 'ohsr', ACCOUNTS.ordinary.id);
   await fillField(host, 'Landmark*', 'Behind the panchayat office');
@@ -31,13 +46,11 @@ test('OHSR entry, filled in, with its bottom sheet open', async ({ loggedIn: pag
   await takeCameraPhoto(page, host);
   await takePosition(host);
   await host.locator('ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToPoint(0, 420));
-  await animationsDone(page);
-  await page.screenshot({ path: `${OUT}/ohsr-entry-filled.png` });
+  await steadyScreenshot(page, `${OUT}/ohsr-entry-filled.png`);
 
   await host.locator('ion-select.ohsr-status').click();
   await expect(page.locator('ion-action-sheet')).toBeVisible();
-  await animationsDone(page);
-  await page.screenshot({ path: `${OUT}/ohsr-entry-status-sheet.png` });
+  await steadyScreenshot(page, `${OUT}/ohsr-entry-status-sheet.png`);
 });
 
 test('tap connection entry, with its radio dialog open', async ({ loggedIn: page, service }) => {
@@ -46,18 +59,19 @@ test('tap connection entry, with its radio dialog open', async ({ loggedIn: page
   await walkCascade(page, service, 'tap', ACCOUNTS.ordinary.id);
   await fillField(host, 'Landmark*', 'Near the temple');
   await fillField(host, 'Address*', '4-12, Main road, next to the ration shop, ward 3');
-  await animationsDone(page);
-  await page.screenshot({ path: `${OUT}/tap-entry.png` });
+  await expect(host.getByRole('textbox', { name: 'Address*' })).toHaveValue('4-12, Main road, next to the ration shop, ward 3');
+  // A set place on the screen: where typing left it depends on when the field grew.
+  await host.getByRole('textbox', { name: 'Address*' }).blur();
+  await scrollContentTo(host.locator('ion-content'), 260);
+  await steadyScreenshot(page, `${OUT}/tap-entry.png`);
 
   await pickGalleryFile(page, host, galleryPng('house.png', [40, 110, 170]));
   await takePosition(host);
   await host.locator('ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
-  await animationsDone(page);
-  await page.screenshot({ path: `${OUT}/tap-entry-capture.png` });
+  await steadyScreenshot(page, `${OUT}/tap-entry-capture.png`);
 
   await host.locator('ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToPoint(0, 300));
   await cascadeSelect(page, 'tap', 5).click();
   await expect(page.locator('ion-alert')).toBeVisible();
-  await animationsDone(page);
-  await page.screenshot({ path: `${OUT}/tap-entry-habitation-dialog.png` });
+  await steadyScreenshot(page, `${OUT}/tap-entry-habitation-dialog.png`);
 });

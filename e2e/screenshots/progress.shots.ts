@@ -1,5 +1,5 @@
 import { expect, test } from '../support/fixtures';
-import { animationsDone } from '../support/settle';
+import { steadyScreenshot } from '../support/settle';
 
 const OUT = 'docs/screenshots';
 
@@ -8,14 +8,12 @@ test('dashboard and habitation coverage', async ({ loggedIn: page }) => {
   await expect(fills).toHaveCount(4);
   for (const fill of await fills.all()) await expect(fill).not.toHaveText('');
   await expect(page.locator('app-dashboard .figure-card .done').last()).not.toHaveText('');
-  await animationsDone(page);
-  await page.screenshot({ path: `${OUT}/dashboard.png` });
+  await steadyScreenshot(page, `${OUT}/dashboard.png`);
 
   await page.getByRole('tab', { name: 'Reports' }).click();
   await page.getByRole('button', { name: 'Hab Coverage Abstract' }).click();
   await page.getByRole('button', { name: 'Submit' }).click();
   await expect(page.locator('ion-loading:visible')).toHaveCount(0);
   await expect(page.locator('app-hab-coverage tbody tr')).not.toHaveCount(1);
-  await animationsDone(page);
-  await page.screenshot({ path: `${OUT}/hab-coverage.png` });
+  await steadyScreenshot(page, `${OUT}/hab-coverage.png`);
 });

@@ -2,13 +2,12 @@ import type { Page } from '@playwright/test';
 import { assetPng } from '../../server/src/db/seed/png';
 import { expect, test } from '../support/camera';
 import { closeAlertsInTurn, openQrScanner, sample, scanOnce, screen } from '../support/qr';
-import { animationsDone } from '../support/settle';
+import { scrollContentTo, steadyScreenshot } from '../support/settle';
 
 const OUT = 'docs/screenshots';
 
 async function shoot(page: Page, name: string): Promise<void> {
-  await animationsDone(page);
-  await page.screenshot({ path: `${OUT}/${name}.png` });
+  await steadyScreenshot(page, `${OUT}/${name}.png`);
 }
 
 test.describe('camera view', () => {
@@ -50,8 +49,9 @@ test.describe('water treatment plant', () => {
     const chooser = page.waitForEvent('filechooser');
     await form.getByRole('button', { name: 'Pick photo from gallery' }).click();
     await (await chooser).setFiles({ name: 'flange.png', mimeType: 'image/png', buffer: assetPng([230, 236, 242], [120, 60, 30], 160) });
-    await expect(form.getByRole('img', { name: 'Photo preview' })).toBeVisible();
-    await form.getByRole('button', { name: 'Submit' }).scrollIntoViewIfNeeded();
+    // The form ends the page: shown from its end once the page has stopped growing (the preview
+    // decoded, the fields grown to their texts), so the picture shows the same part each run.
+    await scrollContentTo(screen(page).locator('ion-content'), 'bottom');
     await shoot(page, 'qr-repair-form');
 
     await service.fault({ endpoint: 'GetAssetQrCodeDetails', mode: 'http500' });

@@ -1,5 +1,9 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { test } from '../support/fixtures';
-import { animationsDone } from '../support/settle';
+import { STEADY_RENDERING_ARGS, steadyScreenshot } from '../support/settle';
+import { writeStillVideo } from '../support/still-video';
 import {
   FAKE_CAMERA_LAUNCH,
   FIX,
@@ -18,7 +22,19 @@ import {
 
 const OUT = 'docs/screenshots';
 
-test.use({ launchOptions: FAKE_CAMERA_LAUNCH, geolocation: FIX, permissions: ['geolocation'] });
+// The camera sees a still picture and the rendering is steady, so a second run changes no picture.
+const STILL = join(mkdtempSync(join(tmpdir(), 'still-camera-')), 'still.y4m');
+writeStillVideo(STILL);
+test.afterAll(() => rmSync(dirname(STILL), { recursive: true, force: true }));
+
+test.use({
+  launchOptions: {
+    ...FAKE_CAMERA_LAUNCH,
+    args: [...FAKE_CAMERA_LAUNCH.args, ...STEADY_RENDERING_ARGS, `--use-file-for-fake-video-capture=${STILL}`],
+  },
+  geolocation: FIX,
+  permissions: ['geolocation'],
+});
 
 test('valve entry', async ({ loggedIn: page, service }) => {
   test.setTimeout(60_000);
@@ -27,21 +43,17 @@ test('valve entry', async ({ loggedIn: page, service }) => {
   await chooseCascade(page, c);
   await screen.locator('app-stretch-select .field').click();
   await stretchSheet(page).getByRole('searchbox', { name: 'Search stretches' }).fill('Stretch');
-  await animationsDone(page);
-  await page.screenshot({ path: `${OUT}/valve-stretch-selector.png` });
+  await steadyScreenshot(page, `${OUT}/valve-stretch-selector.png`);
   await stretchSheet(page).getByRole('button', { name: 'Cancel' }).click();
   await chooseStretch(page, c.stretches[0].name);
   await fillValve(page, { type: 'AIR VALVE', valveclass: 'K9', dia: '250', status: 'Fitted' });
   await takeCameraPhoto(page);
   await takePosition(page);
-  await animationsDone(page);
-  await page.screenshot({ path: `${OUT}/valve-update.png` });
+  await steadyScreenshot(page, `${OUT}/valve-update.png`);
   await valveScreen(page).locator('.actions').scrollIntoViewIfNeeded();
-  await animationsDone(page);
-  await page.screenshot({ path: `${OUT}/valve-update-capture.png` });
+  await steadyScreenshot(page, `${OUT}/valve-update-capture.png`);
   await screen.getByRole('button', { name: 'Add Offline' }).click();
   await topAlert(page);
-  await animationsDone(page);
-  await page.screenshot({ path: `${OUT}/valve-added-offline.png` });
+  await steadyScreenshot(page, `${OUT}/valve-added-offline.png`);
   await answerAlert(page, 'OK');
 });

@@ -111,6 +111,10 @@ export async function walkCascade(
 export async function takeCameraPhoto(page: Page, host: Locator): Promise<void> {
   await host.getByRole('button', { name: 'Take photo' }).click();
   const view = page.getByRole('dialog', { name: 'Camera' });
+  // The picture is taken once the camera shows frames, so it is the scene, not a dark first frame.
+  await expect
+    .poll(() => view.locator('video').evaluate((v: HTMLVideoElement) => v.videoWidth > 0 && v.currentTime > 0))
+    .toBe(true);
   await view.getByRole('button', { name: 'Take photo' }).click();
   await view.getByRole('button', { name: 'Use' }).click();
   await expect(view).toHaveCount(0);

@@ -94,17 +94,29 @@ export function coverageRow(page: Page, caption: string): Locator {
   return page.locator('app-dashboard .coverage-row').filter({ has: page.locator('.caption', { hasText: caption }) });
 }
 
+/** The text an element shows, blanks kept, without what is there for screen readers alone. */
+function seenText(locator: Locator): Promise<string> {
+  return locator.evaluate((el) => {
+    const copy = el.cloneNode(true) as Element;
+    copy.querySelectorAll('.sr-only').forEach((e) => e.remove());
+    return copy.textContent ?? '';
+  });
+}
+
+/** A card or row with no figure yet. */
+export const DASH = '–';
+
 /** Everything the dashboard shows now, texts exactly as in the page (blanks kept). */
 export async function shownDashboard(page: Page): Promise<DashboardFigures> {
   const cards = {} as DashboardFigures['cards'];
   for (const caption of CARD_CAPTIONS) {
-    cards[caption] = (await figureCard(page, caption).locator('.numbers').textContent()) ?? '';
+    cards[caption] = await seenText(figureCard(page, caption).locator('.numbers'));
   }
   const coverage = {} as DashboardFigures['coverage'];
   for (const caption of COVERAGE_CAPTIONS) {
     const row = coverageRow(page, caption);
     coverage[caption] = {
-      ratio: (await row.locator('.ratio').textContent()) ?? '',
+      ratio: await seenText(row.locator('.ratio')),
       percent: (await row.locator('.fill').textContent()) ?? '',
     };
   }

@@ -19,6 +19,17 @@ export interface PhotoDigest {
 
 const ROOT = resolve(__dirname, '../..');
 
+export interface StartOptions {
+  /** Port to listen on (loopback); a free one when unset. */
+  port?: number;
+  /** Name in the service's address: 127.0.0.1, or localhost for a second origin on the same port range. */
+  hostName?: '127.0.0.1' | 'localhost';
+  /** The API_URL setting; unset, the service hands out the address the app was opened at. */
+  apiUrl?: string;
+  /** The ALLOWED_ORIGINS setting; unset, the service's default. */
+  allowedOrigins?: string[];
+}
+
 /** One development service in test mode, on loopback, with a data folder of its own. */
 export class TestService {
   private constructor(
@@ -27,14 +38,25 @@ export class TestService {
     private readonly dataDir: string,
   ) {}
 
-  static async start(): Promise<TestService> {
-    const port = await freePort();
+  static async start(opts: StartOptions = {}): Promise<TestService> {
+    const port = opts.port ?? (await freePort());
     if (!existsSync(join(ROOT, 'www', 'index.html'))) throw new Error('www/ is not built: run npm run build first');
     const dataDir = mkdtempSync(join(tmpdir(), 'field-e2e-'));
-    const url = `http://127.0.0.1:${port}/`;
+    const url = `http://${opts.hostName ?? '127.0.0.1'}:${port}/`;
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      // Unset by default, so every browser test runs the app on the address handed out from its own origin.
+      API_URL: opts.apiUrl ?? '',
+      TEST_MODE: '1',
+    };
+    if (opts.allowedOrigins) env.ALLOWED_ORIGINS = opts.allowedOrigins.join(',');
+    else delete env.ALLOWED_ORIGINS;
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
       cwd: ROOT,
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, API_URL: url, TEST_MODE: '1' },
+      env,
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     const service = new TestService(url, child, dataDir);
@@ -115,15 +137,27 @@ export function loggedText(text: string): string | LoggedText {
   return length <= 1024 ? text : { length, sha256: createHash('sha256').update(text, 'utf8').digest('hex') };
 }
 
+/** Loopback ports nobody listens on now, all different, so parallel runs in one checkout never collide. */
+export async function freePorts(count: number): Promise<number[]> {
+  const probes = await Promise.all(
+    Array.from({ length: count }, () => {
+      const probe = createServer();
+      return new Promise<{ probe: typeof probe; port: number }>((resolvePort, reject) => {
+        probe.once('error', reject);
+        probe.listen(0, '127.0.0.1', () => {
+          const address = probe.address();
+          resolvePort({ probe, port: typeof address === 'object' && address ? address.port : 0 });
+        });
+      });
+    }),
+  );
+  // All are held open until each has its own, so no two are the same.
+  await Promise.all(probes.map(({ probe }) => new Promise<void>((r) => probe.close(() => r()))));
+  return probes.map(({ port }) => port);
+}
+
 /** A loopback port nobody listens on now, so parallel runs in one checkout never collide. */
-function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolvePort(port));
-    });
-  });
+async function freePort(): Promise<number> {
+  const [port] = await freePorts(1);
+  return port;
 }

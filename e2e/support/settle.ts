@@ -1,4 +1,5 @@
-import { expect, type Page, type Request } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
+import { expect, type Locator, type Page, type Request } from '@playwright/test';
 
 /**
  * Waits until the page has drawn twice and has nothing more queued. Replies the browser has
@@ -47,4 +48,73 @@ export function requestEnded(page: Page, endpoint: string): Promise<void> {
     page.on('requestfinished', ended);
     page.on('requestfailed', ended);
   });
+}
+
+/**
+ * Chromium switches for rendering that gives the same pixels on every run: software raster of
+ * whole layers, grey (not sub-pixel) text smoothing, one colour profile. For `npm run
+ * screenshots`, whose pictures are committed.
+ */
+export const STEADY_RENDERING_ARGS = [
+  '--disable-gpu',
+  '--disable-partial-raster',
+  '--disable-lcd-text',
+  '--force-color-profile=srgb',
+  '--font-render-hinting=none',
+];
+
+/**
+ * A screenshot of the screen at rest: drawn afresh, taken with animations stopped (a spinner
+ * shows its first frame), and again until two in a row are the same, so late layout (an image decoded, a field
+ * grown to its text) is in it. The pictures of `npm run screenshots` are committed; a second run
+ * must give the same files.
+ */
+export async function steadyScreenshot(page: Page, path: string): Promise<void> {
+  await animationsDone(page);
+  // Layers drawn during a transition can keep a fraction of a pixel from it; a one-pixel resize
+  // and back has everything laid out and drawn afresh at rest.
+  const size = page.viewportSize();
+  if (size) {
+    await page.setViewportSize({ width: size.width + 1, height: size.height });
+    await pageSettled(page);
+    await page.setViewportSize(size);
+    await animationsDone(page);
+  }
+  let previous = await page.screenshot({ animations: 'disabled' });
+  for (let tries = 0; tries < 20; tries++) {
+    await pageSettled(page);
+    const next = await page.screenshot({ animations: 'disabled' });
+    if (next.equals(previous)) {
+      writeFileSync(path, next);
+      return;
+    }
+    previous = next;
+  }
+  throw new Error(`the screen did not come to rest for ${path}`);
+}
+
+/**
+ * Scrolls an ion-content to a set place once its own scrolling (a focused field brought into
+ * view) and its growing have stopped, so a screenshot shows the same part of the screen each run.
+ * `top` is a number of pixels, or 'bottom'.
+ */
+export async function scrollContentTo(content: Locator, top: number | 'bottom'): Promise<void> {
+  let last = '';
+  await expect
+    .poll(async () => {
+      const now = await content.evaluate(async (c: HTMLIonContentElement) => {
+        const el = await c.getScrollElement();
+        return `${el.scrollTop}/${el.scrollHeight}`;
+      });
+      const same = now === last;
+      last = now;
+      return same;
+    })
+    .toBe(true);
+  const reached = await content.evaluate(async (c: HTMLIonContentElement, to) => {
+    const el = await c.getScrollElement();
+    await c.scrollToPoint(0, to === 'bottom' ? el.scrollHeight : to, 0);
+    return el.scrollTop;
+  }, top);
+  await expect.poll(() => content.evaluate(async (c: HTMLIonContentElement) => (await c.getScrollElement()).scrollTop)).toBe(reached);
 }

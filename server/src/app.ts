@@ -5,6 +5,7 @@ import { FILES_DIR, openDatabase } from './db/open.js';
 import type { SeedOutcome } from './db/seed/upgrade.js';
 import type { EndpointGroup } from './routes/endpoint.js';
 import { ENDPOINTS } from './routes/endpoints.js';
+import { registerCors } from './routes/cors.js';
 import { MethodNotAllowed, ServiceError } from './routes/errors.js';
 import { filesContext, registerFiles } from './routes/files.js';
 import { BODY_LIMIT, servicePlugin } from './routes/service.js';
@@ -18,8 +19,10 @@ import { createTestControl } from './test-mode.js';
 export interface ServerOptions {
   dataDir: string;
   wwwDir: string;
-  /** The service address handed to the app in config.json, ending with "/". */
-  apiUrl: string;
+  /** The service address handed to the app in config.json, ending with "/"; unset: each request's own address. */
+  apiUrl?: string;
+  /** Origins allowed to call the service from their pages (CORS); none when unset. */
+  allowedOrigins?: readonly string[];
   testMode: boolean;
   logger?: boolean;
   /** Where the log goes when `logger` is on (standard output by default); tests read it. */
@@ -51,6 +54,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     app.setErrorHandler(answerError);
     if (opts.testMode) registerHostCheck(app, [opts.host, urlHost(opts.apiUrl)]);
     registerSecurityHeaders(app, opts.apiUrl);
+    registerCors(app, opts.allowedOrigins ?? []);
     const control = opts.testMode ? createTestControl(Object.keys(endpoints), { db, files }) : undefined;
     await app.register(servicePlugin, { db, endpoints, files, observer: control?.observer });
     control?.routes(app);

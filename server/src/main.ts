@@ -14,6 +14,9 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   console.log(`Field app and development service: http://localhost:${port}/`);
+  console.log(
+    settings.apiUrl ? `Service address handed to the app: ${settings.apiUrl}` : 'Service address handed to the app: the address it was opened at',
+  );
 
   let closing = false;
   const stop = (): void => {

@@ -25,6 +25,11 @@ export function createTestControl(endpointNames: Iterable<string>, store: Record
       },
     },
     routes(app) {
+      // Replies without the clock in them: an error the app shows whole (headers included) reads
+      // the same on every run, so screenshots and recorded replies can be compared.
+      app.addHook('onRequest', async (_request, reply) => {
+        reply.raw.sendDate = false;
+      });
       app.get('/__test/requests', async (request) => {
         const { endpoint } = request.query as { endpoint?: string };
         return log.list(endpoint);

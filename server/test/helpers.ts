@@ -23,6 +23,9 @@ export interface StartOptions {
   www?: Record<string, string>;
   /** The endpoint table, when a test needs endpoints of its own. */
   endpoints?: EndpointGroup;
+  /** The API_URL setting; null leaves it unset (each request's own address). Default API_URL. */
+  apiUrl?: string | null;
+  allowedOrigins?: string[];
 }
 
 /** A service over a fresh temporary data folder; `www` files, if given, form the built app. */
@@ -36,7 +39,10 @@ export async function startServer(opts: StartOptions = {}): Promise<TestServer> 
       writeFileSync(join(wwwDir, name), text);
     }
   }
-  const app = await buildServer({ dataDir, wwwDir, apiUrl: API_URL, testMode: opts.testMode ?? false, endpoints: opts.endpoints });
+  const app = await buildServer({
+    dataDir, wwwDir, apiUrl: opts.apiUrl === null ? undefined : (opts.apiUrl ?? API_URL),
+    allowedOrigins: opts.allowedOrigins, testMode: opts.testMode ?? false, endpoints: opts.endpoints,
+  });
   return {
     app, dataDir, wwwDir,
     close: async () => {

@@ -6,15 +6,30 @@ import { PROJECT_ROOT, readSettings } from '../src/settings.js';
 const root = resolve('/srv/field-project');
 
 describe('readSettings', () => {
-  it('has safe defaults: local host, port 8100, folders under the project root, no test mode', () => {
+  it('has safe defaults: local host, port 8100, folders under the project root, the app origins, no test mode', () => {
     expect(readSettings({}, root)).toEqual({
       port: 8100, host: '127.0.0.1', dataDir: join(root, 'data'), wwwDir: join(root, 'www'),
-      apiUrl: 'http://localhost:8100/', testMode: false, logger: false,
+      apiUrl: undefined, allowedOrigins: ['https://localhost', 'capacitor://localhost'], testMode: false, logger: false,
     });
   });
 
-  it('takes the port into the default service address', () => {
-    expect(readSettings({ PORT: '8177' }, root)).toMatchObject({ port: 8177, apiUrl: 'http://localhost:8177/' });
+  it('leaves the service address to each request unless API_URL is set', () => {
+    expect(readSettings({ PORT: '8177' }, root)).toMatchObject({ port: 8177, apiUrl: undefined });
+    expect(readSettings({ API_URL: '' }, root).apiUrl).toBeUndefined();
+    expect(readSettings({ API_URL: 'https://field.example/' }, root).apiUrl).toBe('https://field.example/');
+  });
+
+  it.each([
+    ['a list with blanks and a trailing "/"', ' https://localhost , http://192.168.1.20:8100/ ', ['https://localhost', 'http://192.168.1.20:8100']],
+    ['letter case as browsers send it', 'HTTPS://LocalHost', ['https://localhost']],
+    ['the Capacitor origins', 'capacitor://localhost', ['capacitor://localhost']],
+    ['nothing', '', []],
+  ])('reads ALLOWED_ORIGINS as %s', (_, value, origins) => {
+    expect(readSettings({ ALLOWED_ORIGINS: value }, root).allowedOrigins).toEqual(origins);
+  });
+
+  it.each(['*', 'https://*.example', 'localhost', 'https://localhost/app', 'https://local host'])('refuses ALLOWED_ORIGINS=%j', (value) => {
+    expect(() => readSettings({ ALLOWED_ORIGINS: value }, root)).toThrow(/ALLOWED_ORIGINS/);
   });
 
   it('resolves relative folders against the project root, not the working directory', () => {

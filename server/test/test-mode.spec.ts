@@ -173,3 +173,12 @@ describe('without test mode', () => {
     expect((await plain.app.inject({ url: SERVICE + DISTRICTS })).json()).toHaveLength(7);
   });
 });
+
+describe('replies in test mode', () => {
+  it('carry no Date header, so a reply shown whole reads the same on every run', async () => {
+    for (const path of [`${SERVICE}GetAllNewDistricts`, `${SERVICE}NoSuch`, '/__test/requests']) {
+      const reply = await fetch(address + path);
+      expect(reply.headers.get('date'), path).toBeNull();
+    }
+  });
+});

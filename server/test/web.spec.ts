@@ -57,6 +57,32 @@ describe('with a built app', () => {
   });
 });
 
+describe('config.json without the API_URL setting', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer({ apiUrl: null });
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['localhost', 'localhost:8100', 'http://localhost:8100/'],
+    ['a loopback address', '127.0.0.1:8123', 'http://127.0.0.1:8123/'],
+    ['a LAN address', '192.168.1.20:8100', 'http://192.168.1.20:8100/'],
+    ['a host name without a port', 'Field.Example', 'http://field.example/'],
+    ['an IPv6 address', '[::1]:8100', 'http://[::1]:8100/'],
+  ])('hands out the address the app was opened at: %s', async (_, host, apiUrl) => {
+    const res = await server.app.inject({ url: '/config.json', headers: { host } });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ API_URL: apiUrl });
+  });
+
+  it.each(['evil.example/path', 'a b', 'host:port', '"><script>'])('refuses a Host header that names no host: %j', async (host) => {
+    const res = await server.app.inject({ url: '/config.json', headers: { host } });
+    expect(res.statusCode).toBe(400);
+    expect(res.body).not.toContain(host);
+  });
+});
+
 describe('without a built app', () => {
   let server: TestServer;
   beforeAll(async () => {

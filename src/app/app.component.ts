@@ -1,11 +1,15 @@
-import { ChangeDetectionStrategy, Component, Injector, inject, signal } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { ChangeDetectionStrategy, Component, Injector, computed, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { API_URL } from './api-url';
 import { cleartextToNetwork } from './core/content-policy';
+import { ConnectionLineComponent } from './connection-line.component';
+import { ConnectionState } from './connection-state';
 import { chooseRoot, type RootScreen } from './core/session';
+import { mendOverlayAccessibility } from './overlay-accessibility';
 import { LocalStore } from './local-store';
 import { PermissionsPort } from './platform/permissions';
 import { SplashPort } from './platform/splash';
@@ -17,11 +21,36 @@ export const CLEARTEXT_WARNING =
 
 const ROOT_URLS: Record<RootScreen, string> = { login: '/login', tabs: '/tabs/dashboard' };
 
-/** Root component: shows only the navigation area and picks its first screen from the stored session. */
+/**
+ * Root component: the navigation area, whose first screen it picks from the stored session, and
+ * above it the connection line that every screen shares.
+ */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet /></ion-app>`,
+  imports: [IonApp, IonRouterOutlet, ConnectionLineComponent],
+  template: `<ion-app>
+    <app-connection-line />
+    <ion-router-outlet [class.below-line]="lineShown()" />
+  </ion-app>`,
+  styles: `
+    ion-app {
+      display: flex;
+      flex-direction: column;
+    }
+    app-connection-line {
+      flex: none;
+    }
+    /* The screens fill what the line leaves; the line has taken the status bar's inset. */
+    ion-router-outlet {
+      position: relative;
+      flex: 1 1 auto;
+      inset: auto;
+      min-height: 0;
+    }
+    ion-router-outlet.below-line {
+      --ion-safe-area-top: 0px;
+    }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MyApp {
@@ -32,11 +61,14 @@ export class MyApp {
   private readonly permissions = inject(PermissionsPort);
   private readonly injector = inject(Injector);
   private readonly apiUrl = inject(API_URL);
+  private readonly connection = inject(ConnectionState);
+  protected readonly lineShown = computed(() => this.connection.line() !== '');
 
   /** Unset until the session has been read, then set once for the whole run. */
   private readonly rootPage = signal<RootScreen | undefined>(undefined);
 
   constructor() {
+    mendOverlayAccessibility(inject(DOCUMENT));
     void inject(Platform).ready().then(() => this.start());
   }
 

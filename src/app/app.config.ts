@@ -4,13 +4,16 @@ import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { API_URL } from './api-url';
+import { ConnectionState } from './connection-state';
 import { routes } from './app.routes';
 import { LocalStore } from './local-store';
 import { providePlatformPorts } from './platform';
+import { NetworkPort } from './platform/network';
 import { StoragePort } from './platform/storage';
 import { ServiceClient } from './service-client';
 
-export function appConfig(apiUrl: string): ApplicationConfig {
+/** `store`: the store that start-up already opened, if any; else one is made here. */
+export function appConfig(apiUrl: string, store?: LocalStore): ApplicationConfig {
   return {
     providers: [
       provideZonelessChangeDetection(),
@@ -19,10 +22,19 @@ export function appConfig(apiUrl: string): ApplicationConfig {
       provideRouter(routes, withDisabledInitialNavigation()),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       { provide: API_URL, useValue: apiUrl },
-      { provide: ServiceClient, useFactory: () => new ServiceClient(inject(API_URL)) },
-      { provide: LocalStore, useFactory: () => new LocalStore(inject(StoragePort)) },
+      { provide: ConnectionState, useFactory: () => new ConnectionState(inject(NetworkPort)) },
+      { provide: ServiceClient, useFactory: serviceClient },
+      store ? { provide: LocalStore, useValue: store } : { provide: LocalStore, useFactory: () => new LocalStore(inject(StoragePort)) },
       providePlatformPorts(),
       provideServiceWorker('ngsw-worker.js', { enabled: !isDevMode(), registrationStrategy: 'registerImmediately' }),
     ],
   };
+}
+
+/** The one client; every outcome also feeds the connection line. */
+function serviceClient(): ServiceClient {
+  const client = new ServiceClient(inject(API_URL));
+  const connection = inject(ConnectionState);
+  client.onReach((reached) => connection.serviceOutcome(reached));
+  return client;
 }

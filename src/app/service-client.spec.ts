@@ -22,10 +22,13 @@ beforeAll(async () => {
     req.on('end', () => {
       seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
       const endpoint = (req.url ?? '').split(/[/?]/)[3];
+      if (endpoint === 'GetSegmentsByDist1') return void res.writeHead(504, 'Gateway Timeout').end();
       if (endpoint === 'GetHsList') return void res.writeHead(500, { 'x-trace': 't1' }).end('{"status":"success"}');
       if (endpoint === 'GetHabsOffline') return void res.writeHead(200, { 'content-type': 'text/html' }).end('<h1>Error</h1>');
       if (endpoint === 'GetHabCodeDetails') return void req.socket.destroy();
       if (endpoint === 'GetAssignedHabs') return void setTimeout(() => res.end('[]'), 500);
+      if (req.url === '/peluxfiles/employees/EE1001.png') return void res.writeHead(200, { 'content-type': 'image/png' }).end(PHOTO);
+      if ((req.url ?? '').startsWith('/peluxfiles/')) return void res.writeHead(404).end('{"error":"Not found"}');
       res.writeHead(200, { 'content-type': 'application/json', 'x-trace': 't0' }).end('[{"code":"01","name":"Alpha"}]');
     });
   });
@@ -36,6 +39,7 @@ beforeAll(async () => {
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
 const last = () => seen[seen.length - 1];
+const PHOTO = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0, 1, 2, 255]);
 
 describe('ServiceClient against a real HTTP server', () => {
   it('delivers path and query values unchanged, with no headers or cookies of its own', async () => {
@@ -109,5 +113,47 @@ describe('ServiceClient against a real HTTP server', () => {
     const fetchFn: FetchFn = async (_, i) => ((init = i), new Response('{"status":"success"}'));
     await new ServiceClient(api, fetchFn).get('GetAllNewDistricts');
     expect(init?.credentials).toBe('omit');
+  });
+
+  it.each([
+    ['a JSON reply', 'GetDistricts', [true]],
+    ['an HTTP error', 'GetHsList', [true]],
+    ['a reply that is not JSON', 'GetHabsOffline', [true]],
+    ['a dropped connection', 'GetHabCodeDetails', [false]],
+    ['a gateway time-out (also what the service worker answers when the network failed)', 'GetSegmentsByDist1', [false]],
+  ] as const)('tells its listeners after %s whether the service answered', async (_, endpoint, heard) => {
+    const client = new ServiceClient(api);
+    const reach: boolean[] = [];
+    client.onReach((r) => reach.push(r));
+    await client.getPath(endpoint, '01');
+    expect(reach).toEqual(heard);
+  });
+
+  it('tells "not reached" on a time-out, and nothing when no request went out', async () => {
+    const reach: boolean[] = [];
+    const slow = new ServiceClient(api, undefined, 100);
+    slow.onReach((r) => reach.push(r));
+    await slow.getPath('GetAssignedHabs', 'EE1001');
+    await slow.getPath('GetAssetQrCodeDetails', '..');
+    expect(reach).toEqual([false]);
+  });
+
+  it('a listener that throws changes no result', async () => {
+    const client = new ServiceClient(api);
+    client.onReach(() => {
+      throw new Error('listener fault');
+    });
+    expect(await client.get('GetAllNewDistricts')).toEqual({ ok: true, data: [{ code: '01', name: 'Alpha' }] });
+  });
+
+  it('fetches a file address as a Blob, and fails on a missing file', async () => {
+    const client = new ServiceClient(api);
+    const r = await client.getFile(`${api}peluxfiles/employees/EE1001.png`);
+    expect(r.ok).toBe(true);
+    if (r.ok) {
+      expect(r.data.type).toBe('image/png');
+      expect(new Uint8Array(await r.data.arrayBuffer())).toEqual(new Uint8Array(PHOTO));
+    }
+    expect(await client.getFile(`${api}peluxfiles/employees/none.png`)).toMatchObject({ ok: false, failure: { status: 404 } });
   });
 });

@@ -12,6 +12,15 @@ export type ServiceResult<T = unknown> = { ok: true; data: T } | { ok: false; fa
 
 export type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
 
+/** Told after every call that went out: true when any reply came, false when none did (no connection, time-out). */
+export type ReachListener = (reached: boolean) => void;
+
+/**
+ * 504 is what a gateway answers when the service behind it gave no reply, and what the app's
+ * own service worker answers when the network failed: in both cases the service was not reached.
+ */
+const NO_REPLY_STATUS = 504;
+
 /** How long a call may take before it ends as a failure; long enough for a photo on a slow network. */
 export const SERVICE_TIMEOUT_MS = 60_000;
 
@@ -20,11 +29,18 @@ export const SERVICE_TIMEOUT_MS = 60_000;
  * reply body parsed as JSON or a failure with status, error text and headers.
  */
 export class ServiceClient {
+  private readonly reachListeners: ReachListener[] = [];
+
   constructor(
     readonly apiUrl: string,
     private readonly fetchFn: FetchFn = (input, init) => fetch(input, init),
     private readonly timeoutMs = SERVICE_TIMEOUT_MS,
   ) {}
+
+  /** Hears, after each call that went out, whether the service answered at all. */
+  onReach(listener: ReachListener): void {
+    this.reachListeners.push(listener);
+  }
 
   /** GET with an empty tail. */
   get<T = unknown>(endpoint: Endpoint): Promise<ServiceResult<T>> {
@@ -62,31 +78,74 @@ export class ServiceClient {
     });
   }
 
-  private async send<T>(address: () => string, init: RequestInit): Promise<ServiceResult<T>> {
+  /**
+   * GET of a file address of the service (a photo under "peluxfiles/"), its bytes as a Blob. The
+   * address is used as given: replies hand out file addresses already made from `API_URL`.
+   */
+  getFile(address: string): Promise<ServiceResult<Blob>> {
+    return this.exchange(() => address, { method: 'GET' }, async (response) => ({ ok: true, data: await response.blob() }));
+  }
+
+  private send<T>(address: () => string, init: RequestInit): Promise<ServiceResult<T>> {
+    return this.exchange(address, init, async (response) => {
+      const text = await response.text();
+      try {
+        return { ok: true, data: JSON.parse(text) as T };
+      } catch {
+        return failure(response.status, 'The reply is not JSON', headersOf(response.headers));
+      }
+    });
+  }
+
+  /** One request with the time-out; a status outside 200-299 is a failure, else `read` takes the body. */
+  private async exchange<T>(
+    address: () => string,
+    init: RequestInit,
+    read: (response: Response) => Promise<ServiceResult<T>>,
+  ): Promise<ServiceResult<T>> {
     let url: string;
     try {
       url = address();
     } catch (e) {
+      // Nothing went out, so this says nothing about the service.
       return failure(0, (e as Error).message);
     }
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), this.timeoutMs);
+    let response: Response;
     try {
-      const response = await this.fetchFn(url, { ...init, credentials: 'omit', signal: abort.signal });
-      const headers = headersOf(response.headers);
-      const text = await response.text();
-      if (response.status < 200 || response.status > 299) {
-        return failure(response.status, response.statusText || `HTTP ${response.status}`, headers);
-      }
-      try {
-        return { ok: true, data: JSON.parse(text) as T };
-      } catch {
-        return failure(response.status, 'The reply is not JSON', headers);
-      }
+      response = await this.fetchFn(url, { ...init, credentials: 'omit', signal: abort.signal });
     } catch (e) {
+      clearTimeout(timer);
+      this.tellReach(false);
       return failure(0, abort.signal.aborted ? 'No reply in time' : (e as Error).message || 'No connection');
+    }
+    try {
+      let result: ServiceResult<T>;
+      if (response.status < 200 || response.status > 299) {
+        await response.text();
+        result = failure(response.status, response.statusText || `HTTP ${response.status}`, headersOf(response.headers));
+      } else {
+        result = await read(response);
+      }
+      this.tellReach(response.status !== NO_REPLY_STATUS);
+      return result;
+    } catch (e) {
+      // The reply began but its body broke off (or took too long): no usable reply came.
+      this.tellReach(false);
+      return failure(0, abort.signal.aborted ? 'No reply in time' : (e as Error).message || 'The reply broke off');
     } finally {
       clearTimeout(timer);
+    }
+  }
+
+  private tellReach(reached: boolean): void {
+    for (const listener of this.reachListeners) {
+      try {
+        listener(reached);
+      } catch {
+        // A listener's fault is not the call's outcome.
+      }
     }
   }
 }

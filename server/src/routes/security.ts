@@ -21,7 +21,7 @@ export function contentSecurityPolicy(apiUrl: string | undefined): string {
   const extra = api ? ` ${api}` : '';
   return [
     "default-src 'self'",
-    // the QR scanner's ZXing reader is WebAssembly; this allows compiling it, not JS eval
+    // The QR scanner's decoder is WebAssembly served by the app; this allows compiling it, not eval
     "script-src 'self' 'wasm-unsafe-eval'",
     // Angular and Ionic put styles into the page at run time
     "style-src 'self' 'unsafe-inline'",

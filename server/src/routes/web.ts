@@ -5,7 +5,8 @@ import { basename } from 'node:path';
 
 export interface WebOptions {
   wwwDir: string;
-  apiUrl: string;
+  /** The service address handed out; unset: the address the request came to. */
+  apiUrl: string | undefined;
 }
 
 // The service worker must see new versions of these at once; hashed bundles may be cached.
@@ -18,6 +19,20 @@ function isReserved(path: string): boolean {
   return RESERVED_PREFIXES.some((p) => path.startsWith(p) || path === p.slice(0, -1));
 }
 
+// A host name, an IPv4 address or a bracketed IPv6 address, with an optional port.
+const HOST_HEADER = /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
+
+/**
+ * The address this request came to, as the browser addressed it: the app opened at
+ * http://127.0.0.1:8100/ or at a LAN address is handed that address, so its calls stay on its
+ * own origin. Behind a proxy that changes scheme or host, set API_URL instead.
+ */
+export function ownAddress(request: FastifyRequest): string | undefined {
+  const host = request.headers.host;
+  if (typeof host !== 'string' || !HOST_HEADER.test(host)) return undefined;
+  return `${request.protocol}://${host.toLowerCase()}/`;
+}
+
 /** Client-side routes of the app have no file extension in their last segment. */
 function isAppRoute(path: string): boolean {
   const last = path.slice(path.lastIndexOf('/') + 1);
@@ -27,9 +42,11 @@ function isAppRoute(path: string): boolean {
 /** config.json, the built app from wwwDir, and the single-page fallback to index.html. */
 export async function registerWeb(app: FastifyInstance, opts: WebOptions): Promise<void> {
   const built = existsSync(opts.wwwDir);
-  app.get('/config.json', async (_request, reply) => {
+  app.get('/config.json', async (request, reply) => {
+    const apiUrl = opts.apiUrl ?? ownAddress(request);
+    if (apiUrl === undefined) return reply.code(400).send({ error: 'The Host header is not a host name' });
     reply.header('Cache-Control', 'no-cache');
-    return { API_URL: opts.apiUrl };
+    return { API_URL: apiUrl };
   });
   if (built) {
     await app.register(fastifyStatic, {

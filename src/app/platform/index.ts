@@ -2,6 +2,7 @@ import type { Provider } from '@angular/core';
 import { provideCamera } from './camera';
 import { provideHighAccuracy } from './high-accuracy';
 import { provideImagePicker } from './image-picker';
+import { provideNetwork } from './network';
 import { provideOrientation } from './orientation';
 import { providePermissions } from './permissions';
 import { providePosition } from './position';
@@ -23,5 +24,6 @@ export function providePlatformPorts(): Provider[] {
     provideHighAccuracy(),
     provideOrientation(),
     provideScanner(),
+    provideNetwork(),
   ];
 }

@@ -1,13 +1,20 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, type WritableSignal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { addIcons } from 'ionicons';
+import { refreshOutline } from 'ionicons/icons';
 import type { QueryPairs } from '../../app/core/addresses';
 import type { Endpoint } from '../../app/core/endpoints';
+import { replyKey } from '../../app/core/kept-replies';
 import { WHOLE_STATE, levelItems, type LevelItem } from '../../app/core/level-items';
 import {
   coverageFigures,
@@ -20,12 +27,26 @@ import {
 import { isBlank } from '../../app/core/session';
 import { LocalStore } from '../../app/local-store';
 import { ServiceClient } from '../../app/service-client';
-import { PROGRAMME_LOGO, coverageRows, figureCards, type CardFigures } from './dashboard.view';
+import { asOf, coverageRows, figureCards, type CardFigures, type Shown } from './dashboard.view';
+import { KeptReplyStore } from './kept-reply-store';
+import { ProfilePhoto } from './profile-photo';
 
 /** The "Dashboard" tab: the programme's progress for the state or one district. */
 @Component({
   selector: 'app-dashboard',
-  imports: [IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonSelect, IonSelectOption],
+  imports: [
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
+    IonIcon,
+  ],
   templateUrl: './dashboard.page.html',
   styleUrl: './dashboard.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -33,84 +54,152 @@ import { PROGRAMME_LOGO, coverageRows, figureCards, type CardFigures } from './d
 export class DashboardPage {
   private readonly store = inject(LocalStore);
   private readonly client = inject(ServiceClient);
+  private readonly kept = new KeptReplyStore(this.store);
 
   protected readonly allDistricts = WHOLE_STATE;
-  /** Blank until the store has answered. */
-  protected readonly userimage = signal<string | undefined>(undefined);
+  /** The select has no visible label to name its pop-over after, so it is named here. */
+  protected readonly popover = { htmlAttributes: { 'aria-label': 'District' } };
+  protected readonly photo = new ProfilePhoto({
+    store: this.store,
+    client: this.client,
+    urls: { create: (blob) => URL.createObjectURL(blob), revoke: (url) => URL.revokeObjectURL(url) },
+  });
   protected readonly username = signal('');
   private readonly fdistrict = signal(WHOLE_STATE);
   protected readonly districtData = signal<LevelItem[]>([]);
 
-  // Each card stays unset (blank) until its own reply has arrived.
-  private readonly dailySupply = signal<CardFigures | undefined>(undefined);
-  private readonly ohsr = signal<CardFigures | undefined>(undefined);
-  private readonly pipeline = signal<CardFigures | undefined>(undefined);
-  private readonly household = signal<CardFigures | undefined>(undefined);
-  private readonly coverage = signal<CoverageFigures | undefined>(undefined);
+  // Each card stays unset (a dash) until figures for it have arrived.
+  private readonly dailySupply = signal<Shown<CardFigures> | undefined>(undefined);
+  private readonly ohsr = signal<Shown<CardFigures> | undefined>(undefined);
+  private readonly pipeline = signal<Shown<CardFigures> | undefined>(undefined);
+  private readonly household = signal<Shown<CardFigures> | undefined>(undefined);
+  private readonly coverage = signal<Shown<CoverageFigures> | undefined>(undefined);
+
+  /** How each report fills its cards. */
+  private readonly targets = {
+    dailySupply: target(this.dailySupply, (data) => {
+      const f = dailySupplyFigures(data);
+      return { done: f.totalSuppliedHabs, total: f.totalBulkhabs };
+    }),
+    ohsr: target(this.ohsr, (data) => {
+      const o = ohsrFigures(data);
+      return { done: o.totalCompOhsr, total: o.totalOhsr };
+    }),
+    household: target(this.household, (data) => {
+      const h = householdFigures(data);
+      return { done: h.totalCompHousehold, total: h.totalHousehold };
+    }),
+    pipeline: target(this.pipeline, (data) => {
+      const p = pipelineFigures(data);
+      return { done: p.pipelinestatus, total: p.pipelinestatus2 };
+    }),
+    coverage: target(this.coverage, coverageFigures),
+  };
 
   protected readonly cards = computed(() =>
     figureCards([this.dailySupply(), this.ohsr(), this.pipeline(), this.household()]),
   );
-  protected readonly coverageRows = computed(() => coverageRows(this.coverage()));
+  protected readonly coverageRows = computed(() => coverageRows(this.coverage()?.figures));
+  protected readonly coverageAsOf = computed(() => asOf(this.coverage()));
 
   // Created once with the main screen and kept by its tab, so this runs once per main screen,
   // not on every return to the tab.
   constructor() {
+    addIcons({ refreshOutline });
+    inject(DestroyRef).onDestroy(() => this.photo.destroy());
     this.readProfile();
     this.fdistrict.set(WHOLE_STATE);
-    void this.client.get('GetAllNewDistricts').then((result) => {
-      if (result.ok) this.districtData.set(levelItems(result.data));
-    });
-    this.reportmethods(WHOLE_STATE);
+    void this.loadDistricts();
+    void this.reportmethods(WHOLE_STATE);
   }
 
   protected optionsFn(code: unknown): void {
     const district = String(code ?? WHOLE_STATE);
     this.fdistrict.set(district);
-    this.reportmethods(district);
+    void this.reportmethods(district);
+  }
+
+  /** Pull-to-refresh and the refresh button: the reports of the current choice again. */
+  protected async refresh(refresher?: { complete(): unknown }): Promise<void> {
+    await this.reportmethods(this.fdistrict());
+    refresher?.complete();
   }
 
   /**
    * The reports go out together and each reply fills its own card. The district-wise OHSR report
-   * also carries the household fields, so one request feeds both of those cards.
+   * also carries the household fields, so one request feeds both of those cards. Resolves once
+   * every reply has been handled.
    */
-  private reportmethods(dcode: string): void {
-    this.fetch('GetdashboardDailywatersupplyReport', [['prevtype', '1'], ['dcode', dcode]], dcode, (data) => {
-      const f = dailySupplyFigures(data);
-      this.dailySupply.set({ done: f.totalSuppliedHabs, total: f.totalBulkhabs });
-    });
-    this.fetch('GetIntraVillageOHSRReport', [['selReport', '01'], ['dcode', dcode]], dcode, (data) => {
-      const o = ohsrFigures(data);
-      this.ohsr.set({ done: o.totalCompOhsr, total: o.totalOhsr });
-      const h = householdFigures(data);
-      this.household.set({ done: h.totalCompHousehold, total: h.totalHousehold });
-    });
-    this.fetch('GetIntraPipelineAbstractReport', [['dcode', dcode]], dcode, (data) => {
-      const p = pipelineFigures(data);
-      this.pipeline.set({ done: p.pipelinestatus, total: p.pipelinestatus2 });
-    });
-    this.fetch('GetdashboardHabsReport', [['dcode', dcode]], dcode, (data) => this.coverage.set(coverageFigures(data)));
+  private async reportmethods(dcode: string): Promise<void> {
+    const t = this.targets;
+    await Promise.all([
+      this.fetch('GetdashboardDailywatersupplyReport', [['prevtype', '1'], ['dcode', dcode]], dcode, [t.dailySupply]),
+      this.fetch('GetIntraVillageOHSRReport', [['selReport', '01'], ['dcode', dcode]], dcode, [t.ohsr, t.household]),
+      this.fetch('GetIntraPipelineAbstractReport', [['dcode', dcode]], dcode, [t.pipeline]),
+      this.fetch('GetdashboardHabsReport', [['dcode', dcode]], dcode, [t.coverage]),
+    ]);
   }
 
   /**
-   * A failed report, or one that is not a list, leaves its card as it was. A reply for a district
-   * that is no longer chosen is dropped, so a slow answer for an earlier choice cannot overwrite
-   * the figures of a later one.
+   * A list reply fills its cards and is kept on the phone. On a failure (or a reply that is not a
+   * list) the cards show the reply kept for this district, marked with its time; with none kept,
+   * a card holding another district's figures is emptied rather than shown under this choice.
+   * A reply for a district that is no longer chosen is dropped, so a slow answer for an earlier
+   * choice cannot overwrite the figures of a later one.
    */
-  private fetch(endpoint: Endpoint, query: QueryPairs, dcode: string, apply: (data: unknown[]) => void): void {
-    void this.client.getQuery(endpoint, query).then((result) => {
-      if (result.ok && Array.isArray(result.data) && dcode === this.fdistrict()) apply(result.data);
-    });
+  private async fetch(endpoint: Endpoint, query: QueryPairs, dcode: string, cards: Target[]): Promise<void> {
+    const result = await this.client.getQuery(endpoint, query);
+    const key = replyKey(endpoint, dcode);
+    if (result.ok && Array.isArray(result.data)) {
+      this.kept.keep(key, result.data);
+      if (dcode === this.fdistrict()) for (const card of cards) card.fill(result.data, dcode);
+      return;
+    }
+    const kept = await this.kept.find(key);
+    if (dcode !== this.fdistrict()) return;
+    for (const card of cards) {
+      if (kept && Array.isArray(kept.reply)) card.fill(kept.reply, dcode, kept.at);
+      else if (card.dcode() !== dcode) card.clear();
+    }
+  }
+
+  /** The district list, kept too, so that with no network the kept figures of each district can be chosen. */
+  private async loadDistricts(): Promise<void> {
+    const key = replyKey('GetAllNewDistricts');
+    const result = await this.client.get('GetAllNewDistricts');
+    if (result.ok) {
+      this.districtData.set(levelItems(result.data));
+      if (Array.isArray(result.data)) this.kept.keep(key, result.data);
+      return;
+    }
+    const kept = await this.kept.find(key);
+    if (kept && this.districtData().length === 0) this.districtData.set(levelItems(kept.reply));
   }
 
   private readProfile(): void {
     this.store
       .read('userimage')
-      .then((image) => this.userimage.set(isBlank(image) ? PROGRAMME_LOGO : String(image)))
-      .catch(() => this.userimage.set(PROGRAMME_LOGO));
+      .then((image) => this.photo.show(image))
+      .catch(() => this.photo.show(undefined));
     this.store
       .read('username')
       .then((name) => this.username.set(isBlank(name) ? '' : String(name)))
       .catch(() => this.username.set(''));
   }
+}
+
+/** One card as the report requests see it. */
+interface Target {
+  fill(data: unknown[], dcode: string, at?: number): void;
+  /** The district of the figures shown, if any. */
+  dcode(): string | undefined;
+  clear(): void;
+}
+
+function target<T>(card: WritableSignal<Shown<T> | undefined>, read: (data: unknown[]) => T): Target {
+  return {
+    fill: (data, dcode, at) => card.set({ figures: read(data), dcode, at }),
+    dcode: () => card()?.dcode,
+    clear: () => card.set(undefined),
+  };
 }

@@ -1,19 +1,31 @@
+import { asOfText } from '../../app/core/kept-replies';
 import { fillLength } from '../../app/core/numbers';
 import type { CoverageFigures } from '../../app/core/progress-figures';
 
 export const PROGRAMME_LOGO = 'assets/imgs/Norvellan_logo.png';
 
-export interface FigureCard {
-  caption: string;
-  picture: string;
-  /** Blank until the card's reply has arrived. */
+export interface CardFigures {
   done: string;
   total: string;
 }
 
-export interface CardFigures {
+/** Figures on a card: of which district, and, when they are kept ones from an earlier reply, of when. */
+export interface Shown<T> {
+  figures: T;
+  dcode: string;
+  /** Set only for kept figures: when their reply came. */
+  at?: number;
+}
+
+export interface FigureCard {
+  caption: string;
+  picture: string;
+  /** False until the card has figures: it then shows a dash. */
+  shown: boolean;
   done: string;
   total: string;
+  /** "as of <date time>" for kept figures; empty for fresh ones. */
+  asOf: string;
 }
 
 export const CARD_LOOKS = [
@@ -23,12 +35,21 @@ export const CARD_LOOKS = [
   { caption: 'HouseHolds', picture: 'assets/imgs/tap-icon.png' },
 ] as const;
 
-export function figureCards(figures: readonly (CardFigures | undefined)[]): FigureCard[] {
-  return CARD_LOOKS.map((look, i) => ({ ...look, done: figures[i]?.done ?? '', total: figures[i]?.total ?? '' }));
+export function asOf(shown: Shown<unknown> | undefined): string {
+  return shown?.at === undefined ? '' : asOfText(shown.at);
+}
+
+export function figureCards(figures: readonly (Shown<CardFigures> | undefined)[]): FigureCard[] {
+  return CARD_LOOKS.map((look, i) => {
+    const s = figures[i];
+    return { ...look, shown: s !== undefined, done: s?.figures.done ?? '', total: s?.figures.total ?? '', asOf: asOf(s) };
+  });
 }
 
 export interface CoverageRow {
   caption: string;
+  /** False while the row has neither value nor base: it then shows a dash. */
+  shown: boolean;
   value: string;
   base: string;
   /** Two-decimal percentage; blank until the reply has arrived. */
@@ -61,10 +82,14 @@ const COVERAGE_LOOKS: readonly { caption: string; value: Key; base: Key; percent
 export function coverageRows(figures: CoverageFigures | undefined): CoverageRow[] {
   return COVERAGE_LOOKS.map((look) => {
     const percent = figures?.[look.percent] ?? '';
+    const value = figures?.[look.value] ?? '';
+    const base = figures?.[look.base] ?? '';
     return {
       caption: look.caption,
-      value: figures?.[look.value] ?? '',
-      base: figures?.[look.base] ?? '',
+      // A reply without these figures (a district with no data) leaves nothing to put around the slash.
+      shown: value !== '' || base !== '',
+      value,
+      base,
       percent,
       fill: fillLength(percent),
       colour: look.colour,

@@ -5,6 +5,8 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
+import { OHSR_QUEUE, TAP_QUEUE, VALVE_QUEUE } from '../../app/core/queue-kinds';
+import { waitingCount, waitingText } from '../../app/core/waiting-records';
 import { LocalStore } from '../../app/local-store';
 
 /** Shown when the browser would not promise to keep the stored data. */
@@ -14,6 +16,8 @@ export const STORAGE_NOT_PERSISTENT =
 interface MenuRow {
   caption: string;
   picture: string;
+  /** Store key of the kind's offline queue, for rows whose screen keeps records on the phone. */
+  queueKey?: string;
   open: () => void;
 }
 
@@ -27,23 +31,48 @@ interface MenuRow {
 })
 export class HomePage {
   private readonly nav = inject(NavController);
+  private readonly store = inject(LocalStore);
 
   /** The answer of the one persistent-storage request of this run (made when the store opened). */
   protected readonly notPersistent = signal(false);
   protected readonly storageNote = STORAGE_NOT_PERSISTENT;
 
   constructor() {
-    void inject(LocalStore)
+    void this.store
       .persisted()
       .then((granted) => this.notPersistent.set(!granted));
   }
 
   protected readonly rows: readonly MenuRow[] = [
-    { caption: 'Valve Offline Entry', picture: 'assets/imgs/valve.png', open: () => this.openValvePage() },
-    { caption: 'OHSR Entry', picture: 'assets/imgs/ohsr.png', open: () => this.openOhsrPage() },
-    { caption: 'TAP Connection Entry', picture: 'assets/imgs/tap.png', open: () => this.openTapsPage() },
+    {
+      caption: 'Valve Offline Entry',
+      picture: 'assets/imgs/valve.png',
+      queueKey: VALVE_QUEUE.storeKey,
+      open: () => this.openValvePage(),
+    },
+    { caption: 'OHSR Entry', picture: 'assets/imgs/ohsr.png', queueKey: OHSR_QUEUE.storeKey, open: () => this.openOhsrPage() },
+    {
+      caption: 'TAP Connection Entry',
+      picture: 'assets/imgs/tap.png',
+      queueKey: TAP_QUEUE.storeKey,
+      open: () => this.openTapsPage(),
+    },
     { caption: 'Daily Bulk Supply Entry', picture: 'assets/imgs/bulksupply.png', open: () => this.openBulkSupplyPage() },
   ];
+  /** Records each kind keeps on the phone, by queue key; a kind is absent until its list was read. */
+  protected readonly waiting = signal<Readonly<Record<string, number>>>({});
+  protected readonly waitingText = waitingText;
+
+  /** On every showing of the menu, also on the way back from an entry screen that added or sent records. */
+  ionViewWillEnter(): void {
+    for (const { queueKey } of this.rows) {
+      if (!queueKey) continue;
+      this.store
+        .read(queueKey)
+        .then((stored) => this.waiting.update((w) => ({ ...w, [queueKey]: waitingCount(stored) })))
+        .catch(() => undefined);
+    }
+  }
 
   // Each opening pushes a new instance on top of this tab's history; nothing is handed over.
   private openValvePage(): void {

@@ -21,6 +21,9 @@ interface LoginReply {
 
 export const INVALID_CREDENTIALS = 'Please Enter Valid Credentials..!';
 export const NOT_AUTHORIZED = 'You are not authorized to use this application';
+export const LOGIN_BUSY = 'Please wait...';
+/** A failed call is told, briefly: a dead network must not look like a dead button. */
+export const LOGIN_UNREACHABLE = 'The service could not be reached. Check the connection and try again.';
 /** Said when the phone's storage refused the session: the next start would be back at login. */
 export const SESSION_NOT_KEPT = 'Not logged in: this phone could not keep your session in its storage';
 
@@ -67,12 +70,17 @@ export class LoginPage {
     if (this.pending) return;
     this.pending = true;
     const userId = this.userId();
+    const busy = this.dialogs.loading(LOGIN_BUSY);
     const result = await this.client.getQuery<LoginReply>('GetOfflineLogin', [
       ['emplgid', userId],
       ['emplgkey', passwordDigest(this.password())],
     ]);
+    busy.dismiss();
     this.pending = false;
-    if (!result.ok) return;
+    if (!result.ok) {
+      void this.dialogs.toast(LOGIN_UNREACHABLE, 3000, 'bottom');
+      return;
+    }
     const reply = result.data;
     if (!isAccepted(reply)) {
       void this.dialogs.alert(INVALID_CREDENTIALS);

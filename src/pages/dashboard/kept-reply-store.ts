@@ -1,0 +1,37 @@
+import { devLog } from '../../app/core/dev-log';
+import { KEPT_REPLIES_KEY, readKeptReplies, withReply, type KeptReplies, type KeptReply } from '../../app/core/kept-replies';
+
+export interface KeptReplyBackend {
+  read(key: string): Promise<unknown>;
+  write(key: string, value: unknown): Promise<void>;
+}
+
+/**
+ * The dashboard's kept replies: read once, then each fresh reply is added in the order the
+ * replies arrived and the whole set written back. Every step waits for the one before, so two
+ * replies arriving together never write over each other.
+ */
+export class KeptReplyStore {
+  private kept: Promise<KeptReplies>;
+
+  constructor(
+    private readonly store: KeptReplyBackend,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.kept = store.read(KEPT_REPLIES_KEY).then(readKeptReplies, () => ({}));
+  }
+
+  keep(key: string, reply: unknown): void {
+    const at = this.now();
+    this.kept = this.kept.then((kept) => {
+      const next = withReply(kept, key, reply, at);
+      // A failed write costs only the offline copy; the screen shows the fresh figures anyway.
+      this.store.write(KEPT_REPLIES_KEY, next).catch((e) => devLog('The dashboard figures were not kept', e));
+      return next;
+    });
+  }
+
+  async find(key: string): Promise<KeptReply | undefined> {
+    return (await this.kept)[key];
+  }
+}
