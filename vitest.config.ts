@@ -1,10 +1,11 @@
 import { defineConfig } from 'vitest/config';
 
-// Unit tests: framework-free app logic under src/ and the development service under server/.
+// Unit tests: framework-free app logic under src/, the development service under server/ and
+// the arithmetic of the benchmark report under bench/ (the benchmarks themselves never run here).
 // Browser tests live in e2e/ and run under Playwright.
 export default defineConfig({
   test: {
-    include: ['src/**/*.spec.ts', 'server/**/*.spec.ts'],
+    include: ['src/**/*.spec.ts', 'server/**/*.spec.ts', 'bench/**/*.spec.ts'],
     environment: 'node',
     pool: 'threads',
   },

@@ -1,17 +1,19 @@
 // npm run bench:queue — the offline queue with full-size photos, in headless Chromium on real
-// IndexedDB, against the development service. Prints the figures and writes bench/README.md.
+// IndexedDB, against the development service. Prints the figures and writes its section of
+// bench/README.md. `npm run bench` takes the same figures through measureQueue().
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromiumPath } from '../e2e/support/chromium';
+import { withReport } from './lib/table';
 
 const ROOT = resolve(__dirname, '..');
 const PHOTO_BYTES = 4 * 1024 * 1024;
-const QUEUED = 40;
-const SYNCED = 20;
+export const QUEUED = 40;
+export const SYNCED = 20;
 const ADD_RUNS = 5;
 const SYNC_RUNS = 3;
 
@@ -101,12 +103,12 @@ async function measureAdds(page: Page): Promise<{ add0: number; add40: number; n
   return { add0: median(add0), add40: median(add40), naive40: median(naive40) };
 }
 
-async function measureSync(page: Page, cdp: CDPSession): Promise<{ sync: number; direct: number; heap: number; base64: number }> {
+async function measureSync(page: Page, cdp: CDPSession, syncRuns: number): Promise<{ sync: number; direct: number; heap: number; base64: number }> {
   const sync: number[] = [];
   const direct: number[] = [];
   let heap = 0;
   let base64 = 0;
-  for (let run = 0; run < SYNC_RUNS; run++) {
+  for (let run = 0; run < syncRuns; run++) {
     base64 = await page.evaluate(([n, b, t]) => bench.prepareSync(n, b, t), [SYNCED, PHOTO_BYTES, `S${run}-`] as const);
     const baseline = await usedHeap(cdp);
     const sampler = sampleHeap(cdp);
@@ -123,7 +125,18 @@ async function measureSync(page: Page, cdp: CDPSession): Promise<{ sync: number;
   return { sync: median(sync), direct: median(direct), heap, base64 };
 }
 
-function report(f: { add0: number; add40: number; naive40: number; sync: number; direct: number; heap: number; base64: number }): { text: string; met: boolean } {
+/** The medians of one run of the queue benchmark, in ms and bytes. */
+export interface QueueNumbers {
+  add0: number;
+  add40: number;
+  naive40: number;
+  sync: number;
+  direct: number;
+  heap: number;
+  base64: number;
+}
+
+function report(f: QueueNumbers): { text: string; met: boolean } {
   const mb = (n: number) => (n / 1024 / 1024).toFixed(1) + ' MiB';
   const ms = (n: number) => n.toFixed(1) + ' ms';
   const rows: [string, string, string, string, boolean][] = [
@@ -140,7 +153,8 @@ function report(f: { add0: number; add40: number; naive40: number; sync: number;
   return { text: table, met: rows.every((r) => r[4]) };
 }
 
-async function main(): Promise<void> {
+/** Builds the benchmark page, starts its own service and browser, and takes the figures. */
+export async function measureQueue(syncRuns = SYNC_RUNS): Promise<QueueNumbers> {
   console.log('Building the benchmark page...');
   const built = spawnSync(process.execPath, [require.resolve('@angular/cli/bin/ng.js'), 'build', '--configuration', 'bench-queue'], { cwd: ROOT, encoding: 'utf8' });
   if (built.status !== 0) throw new Error(`building the benchmark page failed:\n${built.stdout}\n${built.stderr}`);
@@ -158,13 +172,10 @@ async function main(): Promise<void> {
     const cdp = await browser.newCDPSession(page);
     await page.goto(service.url);
     await page.waitForFunction(() => 'bench' in window);
-    console.log(`Photos of ${PHOTO_BYTES / 1024 / 1024} MiB; medians of ${ADD_RUNS} add runs and ${SYNC_RUNS} sync runs.`);
+    console.log(`Photos of ${PHOTO_BYTES / 1024 / 1024} MiB; medians of ${ADD_RUNS} add runs and ${syncRuns} sync runs.`);
     const adds = await measureAdds(page);
-    const syncs = await measureSync(page, cdp);
-    const { text, met } = report({ ...adds, ...syncs });
-    console.log('\n' + text + '\n');
-    writeFileSync(join(ROOT, 'bench/README.md'), readme(text));
-    if (!met) process.exitCode = 1;
+    const syncs = await measureSync(page, cdp, syncRuns);
+    return { ...adds, ...syncs };
   } finally {
     await browser.close();
     service.child.kill();
@@ -173,35 +184,20 @@ async function main(): Promise<void> {
   }
 }
 
-function readme(table: string): string {
-  return `# Offline queue benchmark
+const README = join(ROOT, 'bench/README.md');
+export const QUEUE_BEGIN = '<!-- bench:queue:begin (written by npm run bench:queue) -->';
+export const QUEUE_END = '<!-- bench:queue:end -->';
 
-\`npm run bench:queue\` runs the app's own \`OfflineQueue\` (bench/harness/) on the real
-\`LocalStore\` in headless Chromium (real IndexedDB) against the development service, with
-photos of ${PHOTO_BYTES / 1024 / 1024} MiB of random bytes (their base64 is about 5.3 MiB).
-
-- (1) and (2): one add, timed from the call until the record is saved (the "Sucess.." notice),
-  on a fresh store with none or ${QUEUED} records queued; the naive design rewrites the whole list with every
-  photo's base64 inline, as one value, in the same run. Medians of ${ADD_RUNS} runs.
-- (3): a sync of ${SYNCED} queued records (photo read back, base64 made, posted, list stored after each
-  accepted record) against posting ${SYNCED} ready-made bodies of the same size one after another with
-  \`fetch\`. Medians of ${SYNC_RUNS} runs, each on records the service has not stored yet.
-- (4): the page's used JS heap sampled through the DevTools protocol, one sample after the
-  other, during the syncs; the highest value above the heap after a full garbage collection taken
-  just before the sync. Each record goes out as a JSON Blob written a photo piece at a time,
-  so a photo's text never sits in the JS heap as one string (posting the body as one JSON
-  string, as a first version did, measured about 6 × here).
-
-The browser runs on a profile on disk, as on a phone: a throwaway context keeps IndexedDB in
-memory with a small quota, where the naive design's 40-photo list does not even fit.
-
-Last run:
-
-${table}
-`;
+async function main(): Promise<void> {
+  const { text, met } = report(await measureQueue());
+  console.log('\n' + text + '\n');
+  writeFileSync(README, withReport(readFileSync(README, 'utf8'), `Last run:\n\n${text}`, QUEUE_BEGIN, QUEUE_END));
+  if (!met) process.exitCode = 1;
 }
 
-main().catch((e) => {
-  console.error(e);
-  process.exitCode = 1;
-});
+if (require.main === module) {
+  main().catch((e) => {
+    console.error(e);
+    process.exitCode = 1;
+  });
+}

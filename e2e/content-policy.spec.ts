@@ -34,7 +34,9 @@ test.describe('content security policy', () => {
     const response = await page.goto('/');
     const origin = new URL(service.url).origin;
     const header = response?.headers()['content-security-policy'] ?? '';
-    expect(header).toContain("script-src 'self'");
+    // WebAssembly (the QR scanner's reader) may compile; JS eval stays barred
+    expect(header).toContain("script-src 'self' 'wasm-unsafe-eval';");
+    expect(header).not.toMatch(/'unsafe-eval'/);
     // The test service hands out its own address (no API_URL setting), which 'self' covers.
     expect(header).toContain("connect-src 'self';");
     expect(header).toContain("frame-ancestors 'none'");
@@ -42,6 +44,12 @@ test.describe('content security policy', () => {
     const metas = await page.locator('meta[http-equiv="Content-Security-Policy"]').evaluateAll((ms) => ms.map((m) => m.getAttribute('content')));
     expect(metas).toHaveLength(2);
     expect(metas[1]).toContain(`connect-src 'self' ${origin};`);
+    // the smallest module there is: magic and version
+    const compiled = await page.evaluate(async () => {
+      await WebAssembly.compile(new Uint8Array([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]));
+      return true;
+    });
+    expect(compiled).toBe(true);
   });
 
   test('login, every tab and every entry and report screen run with no violation reported', async ({ page, service, session }) => {

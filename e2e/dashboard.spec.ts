@@ -91,7 +91,8 @@ test.describe('dashboard', () => {
 
   test('the selector offers "All District", then the districts in the order of the reply', async ({ loggedIn: page, service }) => {
     const districts = await serviceReport<{ name: string }[]>(service, 'GetAllNewDistricts', {});
-    expect(await dashboardOptions(page)).toEqual(['All District', ...districts.map((d) => d.name)]);
+    // The tab screen can show before the list's reply is in: until then "All District" is alone.
+    await expect.poll(() => dashboardOptions(page)).toEqual(['All District', ...districts.map((d) => d.name)]);
   });
 
   test('without the district list the selector offers "All District" alone', async ({ page, service, session }) => {

@@ -2,14 +2,27 @@ import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
 import base from '../playwright.config';
 
-// The whole fault matrix (npm run reliability): every kind, point and fault, then
-// docs/reliability.md. The quick part (e2e/reliability/quick.spec.ts) runs with npm test.
+// npm run reliability: the whole fault matrix, the concurrency run and the other reliability
+// and security checks; its reporter writes docs/reliability.md. Everything but the whole matrix
+// also runs with npm test (the 20-phone run takes about 20 s).
 export default defineConfig({
   ...base,
-  testDir: join(__dirname, 'reliability'),
-  testMatch: ['full.spec.ts'],
+  testDir: __dirname,
+  testMatch: [
+    'reliability/full.spec.ts',
+    'reliability/concurrency.spec.ts',
+    'reliability/quick-screen.spec.ts',
+    'login-storage.spec.ts',
+    'storage-full.spec.ts',
+    'online-submit-faults.spec.ts',
+    'online-submit-faults-repair.spec.ts',
+    'hostile-replies.spec.ts',
+    'content-policy.spec.ts',
+    'login.spec.ts',
+    'readiness-notices.spec.ts',
+  ],
   testIgnore: [],
   globalSetup: join(__dirname, 'reliability/setup.ts'),
-  globalTeardown: join(__dirname, 'reliability/teardown.ts'),
+  reporter: [['list'], [join(__dirname, 'reliability/checks-reporter.ts')]],
   workers: 4,
 });

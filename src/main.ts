@@ -1,8 +1,29 @@
+import type { ApplicationRef } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
+import { NavigationEnd, Router } from '@angular/router';
 import { appConfig } from './app/app.config';
 import { MyApp } from './app/app.component';
 import { applyServicePolicy } from './app/content-policy';
+import { chooseRoot, type RootScreen } from './app/core/session';
+import { Dialogs } from './app/dialogs';
+import { LocalStore } from './app/local-store';
+import { browserSaysOffline, servedByServiceWorker } from './app/platform/start-hints';
+import { StoragePort } from './app/platform/storage';
+import { preloadFirstScreen } from './app/startup-preload';
 import { loadAppConfig } from './app/startup-config';
+
+/**
+ * Once the first screen has been navigated to (its code is in) and the page is idle, the dialogs'
+ * code is loaded too, off the first screen's path (see Dialogs.preload).
+ */
+function preloadDialogsAfterFirstScreen(app: ApplicationRef): void {
+  const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1));
+  const sub = app.injector.get(Router).events.subscribe((event) => {
+    if (!(event instanceof NavigationEnd)) return;
+    sub.unsubscribe();
+    idle(() => app.injector.get(Dialogs).preload(), { timeout: 5000 });
+  });
+}
 
 function showStartupError(error: unknown): void {
   document.getElementById('splash')?.remove();
@@ -14,9 +35,28 @@ function showStartupError(error: unknown): void {
   document.getElementById('startup-retry')?.addEventListener('click', () => location.reload(), { once: true });
 }
 
-loadAppConfig()
+// The store opens now, beside the config.json read, so the session read and the first screen's
+// code need not wait for bootstrap. The app is given this same store; its storage port (asked
+// of the injector once there is one) is only needed for the persistence request.
+let storagePort: (port: StoragePort) => void = () => undefined;
+const port = new Promise<StoragePort>((resolve) => (storagePort = resolve));
+const store = new LocalStore({ persist: () => port.then((p) => p.persist()) });
+// Installed, most starts open the tab screen: its code comes from the phone, so it is asked for
+// at once. On a first visit the login screen's code is asked for as soon as the session read
+// says so; the tab screen's is left to the router there, so its download does not compete with
+// the dashboard's first requests.
+if (servedByServiceWorker()) preloadFirstScreen('tabs');
+chooseRoot((key) => store.read(key))
+  .catch((): RootScreen => 'login')
+  .then((root) => (root === 'login' ? preloadFirstScreen('login') : undefined));
+
+loadAppConfig(document.baseURI, { offline: browserSaysOffline })
   .then((config) => {
     applyServicePolicy(config.apiUrl);
-    return bootstrapApplication(MyApp, appConfig(config.apiUrl));
+    return bootstrapApplication(MyApp, appConfig(config.apiUrl, store));
+  })
+  .then((app) => {
+    storagePort(app.injector.get(StoragePort));
+    preloadDialogsAfterFirstScreen(app);
   })
   .catch(showStartupError);

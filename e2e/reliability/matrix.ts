@@ -80,11 +80,11 @@ const HOLD_MS = 30_000;
 const PAST_TIMEOUT_MS = 61_000;
 
 /** A JPEG-looking photo of random bytes, so each record's photo is its own. */
-function photo(bytes = 24_000): string {
+export function photo(bytes = 24_000): string {
   return Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(bytes)]).toString('base64');
 }
 
-const sha256 = (base64: string) => createHash('sha256').update(Buffer.from(base64, 'base64')).digest('hex');
+export const sha256 = (base64: string) => createHash('sha256').update(Buffer.from(base64, 'base64')).digest('hex');
 
 /** The fault rule for a cell; `skip` lets the records before the point through. */
 export function faultRule(kind: Kind, point: Point, fault: Fault): Omit<FaultRule, 'id'> {

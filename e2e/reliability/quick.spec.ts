@@ -23,3 +23,4 @@ test.describe('offline queue under faults (quick)', () => {
     });
   }
 });
+

@@ -4,7 +4,30 @@ import { FAULTS, KINDS, POINTS, type CellResult } from './matrix';
 
 // outside test-results/, which every Playwright run empties when it starts
 export const RESULTS_DIR = resolve(__dirname, '../.reliability-cells');
+/** The service's own security and record-store tests, as vitest writes them (npm run reliability). */
+export const SERVICE_RESULTS = resolve(__dirname, '../.reliability-service.json');
 const REPORT = resolve(__dirname, '../../docs/reliability.md');
+
+export interface ConcurrencyResult {
+  phones: number;
+  each: number;
+  queued: number;
+  sent: number;
+  stored: number;
+  duplicated: number;
+  lost: number;
+  photoMismatches: number;
+  syncMs: number;
+  totalMs: number;
+}
+
+/** One browser test of the run besides the matrix cells, as the reporter saw it end. */
+export interface CheckResult {
+  file: string;
+  title: string;
+  status: string;
+  ms: number;
+}
 
 /** Clears the cell results of an earlier run (global setup). */
 export function clearResults(): void {
@@ -13,11 +36,23 @@ export function clearResults(): void {
 
 function readResults(): CellResult[] {
   if (!existsSync(RESULTS_DIR)) return [];
-  return readdirSync(RESULTS_DIR).map((f) => JSON.parse(readFileSync(join(RESULTS_DIR, f), 'utf8')) as CellResult);
+  return readdirSync(RESULTS_DIR)
+    .filter((f) => f !== 'concurrency.json')
+    .map((f) => JSON.parse(readFileSync(join(RESULTS_DIR, f), 'utf8')) as CellResult);
 }
 
-/** The table of every cell and its totals, as docs/reliability.md. */
-export function writeReport(): void {
+function readJson<T>(path: string): T | undefined {
+  return existsSync(path) ? (JSON.parse(readFileSync(path, 'utf8')) as T) : undefined;
+}
+
+/** docs/reliability.md: the matrix, the concurrency run, and every other check with its result. */
+export function writeReport(checks: readonly CheckResult[] = []): void {
+  const lines = [...matrixLines(), ...concurrencyLines(), ...checkLines(checks), ...serviceLines()];
+  mkdirSync(resolve(REPORT, '..'), { recursive: true });
+  writeFileSync(REPORT, lines.join('\n'));
+}
+
+function matrixLines(): string[] {
   const results = readResults();
   const find = (k: string, p: string, f: string) => results.find((r) => r.kind === k && r.point === p && r.fault === f);
   const lines = [
@@ -60,6 +95,72 @@ export function writeReport(): void {
       + `${total.duplicated} duplicated, ${total.lost} lost, ${total.photo} with a differing photo.`,
     '',
   );
-  mkdirSync(resolve(REPORT, '..'), { recursive: true });
-  writeFileSync(REPORT, lines.join('\n'));
+  return lines;
+}
+
+function concurrencyLines(): string[] {
+  const r = readJson<ConcurrencyResult>(join(RESULTS_DIR, 'concurrency.json'));
+  const lines = [
+    '## Concurrency',
+    '',
+    'Separate browser contexts (phones) against one development service, each with OHSR records',
+    'queued in the stored form, all pressing Sync at once (e2e/reliability/concurrency.spec.ts).',
+    '',
+  ];
+  if (!r) return [...lines, 'Not run, or it failed before counting (see the checks below).', ''];
+  return [
+    ...lines,
+    '| Phones | Each | Queued | Sent | Stored | Duplicated | Lost | Photo differs | Sync time |',
+    '|---|---|---|---|---|---|---|---|---|',
+    `| ${r.phones} | ${r.each} | ${r.queued} | ${r.sent} | ${r.stored} | ${r.duplicated} | ${r.lost} | ${r.photoMismatches} | ${(r.syncMs / 1000).toFixed(1)} s |`,
+    '',
+  ];
+}
+
+const CHECK_GROUPS: Record<string, string> = {
+  'login-storage.spec.ts': 'Login when the phone cannot keep the session',
+  'storage-full.spec.ts': 'Storage full on "Add Offline"',
+  'online-submit-faults.spec.ts': 'Online submits under faults',
+  'online-submit-faults-repair.spec.ts': 'Online submits under faults (repair entry)',
+  'hostile-replies.spec.ts': 'Hostile and broken replies',
+  'content-policy.spec.ts': 'Content security policy',
+  'login.spec.ts': 'Login, and the password kept out of storage and logs',
+  'readiness-notices.spec.ts': 'Persistent storage refused; plain-http service address',
+  'concurrency.spec.ts': 'Concurrency',
+  'quick-screen.spec.ts': 'Fault matrix cell through the real screen',
+};
+
+function checkLines(checks: readonly CheckResult[]): string[] {
+  const others = checks.filter((c) => c.file !== 'full.spec.ts');
+  const lines = ['## Other checks (browser)', ''];
+  if (others.length === 0) return [...lines, 'None ran.', ''];
+  const passed = others.filter((c) => c.status === 'passed').length;
+  lines.push(`${passed} of ${others.length} passed.`, '');
+  for (const file of [...new Set(others.map((c) => c.file))]) {
+    lines.push(`### ${CHECK_GROUPS[file] ?? file} (e2e/${file === 'concurrency.spec.ts' || file === 'quick-screen.spec.ts' ? 'reliability/' : ''}${file})`, '');
+    for (const c of others.filter((o) => o.file === file)) lines.push(`- ${c.status}: ${c.title.replace(/\|/g, '/')}`);
+    lines.push('');
+  }
+  return lines;
+}
+
+interface VitestJson {
+  numPassedTests: number;
+  numTotalTests: number;
+  testResults: { name: string; assertionResults: { fullName: string; status: string }[] }[];
+}
+
+function serviceLines(): string[] {
+  const run = readJson<VitestJson>(SERVICE_RESULTS);
+  const lines = ['## Service checks', ''];
+  if (!run) return [...lines, 'Not run.', ''];
+  lines.push(`${run.numPassedTests} of ${run.numTotalTests} passed (headers, error shape, test-mode hosts, redacted logs, asynchronous login hashing, upload paths, the record store).`, '');
+  for (const file of run.testResults) {
+    const name = file.name.slice(file.name.lastIndexOf('server/'));
+    const ok = file.assertionResults.filter((a) => a.status === 'passed').length;
+    lines.push(`- ${name}: ${ok} of ${file.assertionResults.length} passed`);
+    for (const a of file.assertionResults.filter((t) => t.status !== 'passed')) lines.push(`  - ${a.status}: ${a.fullName}`);
+  }
+  lines.push('');
+  return lines;
 }

@@ -1,9 +1,11 @@
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, computed, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
+import { API_URL } from './api-url';
+import { cleartextToNetwork } from './core/content-policy';
 import { ConnectionLineComponent } from './connection-line.component';
 import { ConnectionState } from './connection-state';
 import { chooseRoot, type RootScreen } from './core/session';
@@ -12,6 +14,10 @@ import { mendOverlayAccessibility } from './overlay-accessibility';
 import { PermissionsPort } from './platform/permissions';
 import { SplashPort } from './platform/splash';
 import { StatusBarPort } from './platform/status-bar';
+
+/** Said at start by a build whose service address is plain http to another machine. */
+export const CLEARTEXT_WARNING =
+  'Warning: this app reaches its service over plain http, so your user id and records cross the network unprotected. Ask for the https address.';
 
 const ROOT_URLS: Record<RootScreen, string> = { login: '/login', tabs: '/tabs/dashboard' };
 
@@ -53,6 +59,8 @@ export class MyApp {
   private readonly statusBar = inject(StatusBarPort);
   private readonly splash = inject(SplashPort);
   private readonly permissions = inject(PermissionsPort);
+  private readonly injector = inject(Injector);
+  private readonly apiUrl = inject(API_URL);
   private readonly connection = inject(ConnectionState);
   protected readonly lineShown = computed(() => this.connection.line() !== '');
 
@@ -71,6 +79,13 @@ export class MyApp {
     this.splash.hide().catch(() => undefined);
     this.permissions.requestStartupPermissions().catch(() => undefined);
     this.setRoot(await root);
+    if (cleartextToNetwork(this.apiUrl)) void this.warnCleartext();
+  }
+
+  /** A line at the top that goes by itself: the worker can go on at once. Loaded only when needed. */
+  private async warnCleartext(): Promise<void> {
+    const { Dialogs } = await import('./dialogs');
+    await this.injector.get(Dialogs).toast(CLEARTEXT_WARNING, 8000, 'top');
   }
 
   private setRoot(root: RootScreen): void {

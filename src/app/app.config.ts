@@ -12,7 +12,8 @@ import { NetworkPort } from './platform/network';
 import { StoragePort } from './platform/storage';
 import { ServiceClient } from './service-client';
 
-export function appConfig(apiUrl: string): ApplicationConfig {
+/** `store`: the store that start-up already opened, if any; else one is made here. */
+export function appConfig(apiUrl: string, store?: LocalStore): ApplicationConfig {
   return {
     providers: [
       provideZonelessChangeDetection(),
@@ -23,7 +24,7 @@ export function appConfig(apiUrl: string): ApplicationConfig {
       { provide: API_URL, useValue: apiUrl },
       { provide: ConnectionState, useFactory: () => new ConnectionState(inject(NetworkPort)) },
       { provide: ServiceClient, useFactory: serviceClient },
-      { provide: LocalStore, useFactory: () => new LocalStore(inject(StoragePort)) },
+      store ? { provide: LocalStore, useValue: store } : { provide: LocalStore, useFactory: () => new LocalStore(inject(StoragePort)) },
       providePlatformPorts(),
       provideServiceWorker('ngsw-worker.js', { enabled: !isDevMode(), registrationStrategy: 'registerImmediately' }),
     ],

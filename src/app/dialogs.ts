@@ -1,23 +1,56 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { EnvironmentInjector, Injectable, inject } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 
 export interface DialogButton {
   text: string;
   handler?: () => void;
 }
 
+interface Controllers {
+  alerts: AlertController;
+  loadings: LoadingController;
+  toasts: ToastController;
+}
+
 export interface LoadingHandle {
   dismiss(): void;
 }
 
-/** Alerts, busy indicator and toast: the only way screens speak to the user. */
+/**
+ * Alerts, busy indicator and toast: the only way screens speak to the user. Ionic's overlays are
+ * loaded on the first use of any of them, not with the screen: the login screen, for one, shows
+ * no dialog until its button is pressed. They come together, since a busy indicator is mostly
+ * followed by an alert.
+ */
 @Injectable({ providedIn: 'root' })
 export class Dialogs {
-  private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
-  private readonly toasts = inject(ToastController);
+  private readonly injector = inject(EnvironmentInjector);
+  private loaded: Promise<Controllers> | undefined;
+
+  /**
+   * Loads the overlays' code now, so that dialogs still open once the network is gone, also on a
+   * first visit that the service worker does not serve yet. Called once the first screen is up.
+   */
+  preload(): void {
+    this.controllers().catch(() => undefined);
+  }
+
+  /** The three controllers, loaded once; every caller gets the same ones, in call order. A failed load is tried again on the next call. */
+  private controllers(): Promise<Controllers> {
+    this.loaded ??= Promise.all([
+      import('@ionic/angular/alert-controller'),
+      import('@ionic/angular/loading-controller'),
+      import('@ionic/angular/toast-controller'),
+    ]).then(([a, l, t]) => ({
+      alerts: this.injector.get(a.AlertController),
+      loadings: this.injector.get(l.LoadingController),
+      toasts: this.injector.get(t.ToastController),
+    }));
+    this.loaded.catch(() => (this.loaded = undefined));
+    return this.loaded;
+  }
 
   /** Plain modal alert: the text alone, no title, one button that closes it. Resolves once closed. */
   async alert(text: string): Promise<void> {
@@ -37,13 +70,15 @@ export class Dialogs {
   loading(text: string): LoadingHandle {
     let dismissed = false;
     let shown = false;
-    const ready = this.loadings.create({ message: text, backdropDismiss: false }).then(async (el) => {
-      if (!dismissed) {
-        await el.present();
-        shown = true;
-      }
-      return el;
-    });
+    const ready = this.controllers()
+      .then((c) => c.loadings.create({ message: text, backdropDismiss: false }))
+      .then(async (el) => {
+        if (!dismissed) {
+          await el.present();
+          shown = true;
+        }
+        return el;
+      });
     return {
       dismiss: () => {
         if (dismissed) return;
@@ -59,13 +94,13 @@ export class Dialogs {
   }
 
   async toast(message: string, durationMs: number, position: 'top' | 'middle' | 'bottom'): Promise<void> {
-    const el = await this.toasts.create({ message, duration: durationMs, position });
+    const el = await (await this.controllers()).toasts.create({ message, duration: durationMs, position });
     await el.present();
   }
 
   private async present(header: string | undefined, message: string, buttons: DialogButton[]): Promise<string | undefined> {
     let chosen: string | undefined;
-    const el = await this.alerts.create({
+    const el = await (await this.controllers()).alerts.create({
       header,
       message,
       backdropDismiss: false,

@@ -63,6 +63,18 @@ describe('LocalStore', () => {
     expect(persist).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['granted', async () => true, true],
+    ['refused', async () => false, false],
+    ['failed', async () => Promise.reject(new Error('no storage manager')), false],
+  ])('tells the persistent-storage answer (%s) without asking again', async (_, answer, expected) => {
+    const { store, persist } = freshStore(vi.fn(answer));
+    await store.write('a', 1);
+    expect(await store.persisted()).toBe(expected);
+    expect(await store.persisted()).toBe(expected);
+    expect(persist).toHaveBeenCalledTimes(1);
+  });
+
   it('resolves a write only once another connection can see the value', async () => {
     const { store } = freshStore();
     await store.write('userId', 'EE1001');
@@ -138,6 +150,19 @@ describe('LocalStore.writeBatch', () => {
     ]);
     await expect(batch).rejects.toThrow(/"p" is not a Blob/);
     expect(await store.read('queue')).toBeUndefined();
+  });
+
+  it('without IndexedDB every operation rejects saying so, and works once it is there', async () => {
+    const { store } = freshStore();
+    vi.stubGlobal('indexedDB', undefined);
+    try {
+      await expect(store.write('userId', 'EE1001')).rejects.toThrow('Saving "userId" failed: Error (this browser keeps no IndexedDB storage).');
+      await expect(store.read('userId')).rejects.toThrow('no IndexedDB');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    await store.write('userId', 'EE1001');
+    expect(await store.read('userId')).toBe('EE1001');
   });
 
   it('keeps issue order between batches and single operations', async () => {

@@ -31,6 +31,7 @@ export const STORE_DB_VERSION = UPGRADES.length;
 export class LocalStore {
   private db: Promise<IDBPDatabase> | undefined;
   private tail: Promise<unknown> = Promise.resolve();
+  private persistAnswer: Promise<boolean> | undefined;
 
   constructor(
     private readonly storage: Pick<StoragePort, 'persist'>,
@@ -55,6 +56,15 @@ export class LocalStore {
 
   blobKeys(): Promise<string[]> {
     return this.enqueue('Listing blobs', async (db) => (await db.getAllKeys('blobs')).map(String));
+  }
+
+  /**
+   * Whether the browser granted that the stored data is never evicted: the answer to the one
+   * request made when the store is first opened (asking here when nothing opened it yet), so a
+   * screen can say what was answered without asking the user a second time.
+   */
+  persisted(): Promise<boolean> {
+    return this.askPersist();
   }
 
   /** Puts and deletes over both stores in one transaction: all of them are kept, or none. */
@@ -83,6 +93,8 @@ export class LocalStore {
 
   private open(): Promise<IDBPDatabase> {
     if (!this.db) {
+      // Some private modes and locked-down browsers have no IndexedDB at all: say so, not a TypeError.
+      if (typeof indexedDB === 'undefined') return Promise.reject(new Error('this browser keeps no IndexedDB storage'));
       const opening = openDB(this.dbName, STORE_DB_VERSION, {
         upgrade: (db, oldVersion) => UPGRADES.slice(oldVersion).forEach((step) => step(db)),
         // A newer copy of the app wants to upgrade: let it, and reopen on the next operation.
@@ -90,11 +102,16 @@ export class LocalStore {
         terminated: () => (this.db = undefined),
       });
       this.db = opening;
-      // Ask once that the browser never evicts the queues; the answer changes nothing here.
-      this.storage.persist().catch(() => false);
+      // Ask once that the browser never evicts the queues; persisted() tells the answer.
+      void this.askPersist();
       opening.catch(() => (this.db = undefined));
     }
     return this.db;
+  }
+
+  private askPersist(): Promise<boolean> {
+    this.persistAnswer ??= this.storage.persist().catch(() => false);
+    return this.persistAnswer;
   }
 
   private close(opening: Promise<IDBPDatabase>): void {

@@ -55,9 +55,15 @@ export function tickRow(ticks: Ticks, index: number, on: boolean): Ticks {
   return { all: on ? ticks.all : false, rows };
 }
 
-/** A cell's text: the member as received, nothing for an absent or null one. */
+/**
+ * A cell's text: the member as received, nothing for an absent or null one. A list or object in
+ * a reply is shown as its JSON text: String() would show "[object Object]", or throw for one
+ * whose "toString" member is no function.
+ */
 export function cellText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
 }
 
 /** What the quantity field of a row shows. */

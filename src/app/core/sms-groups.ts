@@ -71,12 +71,18 @@ function readList(group: SmsGroup, value: unknown): string {
   if (value.length === 0) throw new SmsGroupsError(`${where} has no numbers.`);
   value.forEach((entry, i) => {
     if (typeof entry !== 'string' || !MOBILE_NUMBER.test(entry)) {
-      throw new SmsGroupsError(`${where}: entry ${i + 1} (${JSON.stringify(entry)}) is not a ten-digit mobile number.`);
+      throw new SmsGroupsError(`${where}: entry ${i + 1} (${shortJson(entry)}) is not a ten-digit mobile number.`);
     }
   });
   return value.join(',');
 }
 
+/** An entry as JSON text, cut short: the message must stay readable whatever the file holds. */
+function shortJson(entry: unknown): string {
+  const text = JSON.stringify(entry) ?? String(entry);
+  return text.length > 40 ? `${text.slice(0, 40)}…` : text;
+}
+
 function quote(key: string): string {
-  return JSON.stringify(key);
+  return shortJson(key);
 }

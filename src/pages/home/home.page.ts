@@ -9,6 +9,10 @@ import { OHSR_QUEUE, TAP_QUEUE, VALVE_QUEUE } from '../../app/core/queue-kinds';
 import { waitingCount, waitingText } from '../../app/core/waiting-records';
 import { LocalStore } from '../../app/local-store';
 
+/** Shown when the browser would not promise to keep the stored data. */
+export const STORAGE_NOT_PERSISTENT =
+  'This phone did not agree to keep the app\'s storage for good: when space runs short it may clear records waiting to be sent. Sync them soon.';
+
 interface MenuRow {
   caption: string;
   picture: string;
@@ -28,6 +32,16 @@ interface MenuRow {
 export class HomePage {
   private readonly nav = inject(NavController);
   private readonly store = inject(LocalStore);
+
+  /** The answer of the one persistent-storage request of this run (made when the store opened). */
+  protected readonly notPersistent = signal(false);
+  protected readonly storageNote = STORAGE_NOT_PERSISTENT;
+
+  constructor() {
+    void this.store
+      .persisted()
+      .then((granted) => this.notPersistent.set(!granted));
+  }
 
   protected readonly rows: readonly MenuRow[] = [
     {

@@ -1,0 +1,71 @@
+import type { Browser } from '@playwright/test';
+import { writeStored } from '../../e2e/support/store';
+import { phoneContext, phonePage } from '../lib/phone';
+import { probeShown, shownAt } from '../lib/probes';
+import type { BenchService } from '../lib/service';
+import { TAB_SCREEN, type Session } from './startup';
+
+export const REPORTS = [
+  'GetdashboardDailywatersupplyReport',
+  'GetIntraVillageOHSRReport',
+  'GetIntraPipelineAbstractReport',
+  'GetdashboardHabsReport',
+] as const;
+
+export interface DashboardFill {
+  /** From the tab screen painted to every card filled and painted. */
+  filledMs: number;
+  /** From the same moment to the reply of one delayed report asked by the page itself. */
+  probeMs: number;
+}
+
+/**
+ * With every report delayed by the service, a start with a stored session: when the tab screen
+ * is painted, the page asks one delayed report itself, so that the round trips of the slow
+ * network are in the comparison; then the time until every card and coverage row shows figures.
+ */
+export async function dashboardFill(browser: Browser, service: BenchService, session: Session): Promise<DashboardFill> {
+  // No service worker: the page's own network shaping then holds for every request.
+  const context = await phoneContext(browser, { serviceWorkers: 'block' });
+  try {
+    await probeShown(context, TAB_SCREEN);
+    await context.addInitScript((probeUrl: string) => {
+      if (window.top !== window) return;
+      const w = window as unknown as { benchFill?: Promise<DashboardFill>; benchShownAt?: number };
+      w.benchFill = new Promise<DashboardFill>((resolve) => {
+        const waitShown = () => {
+          if (w.benchShownAt === undefined) return void requestAnimationFrame(waitShown);
+          const from = w.benchShownAt;
+          const probe = fetch(probeUrl, { cache: 'no-store' }).then((r) => r.text()).then(() => performance.now() - from);
+          const filled = () => {
+            const cards = [...document.querySelectorAll('app-dashboard .figure-card .done')];
+            const rows = [...document.querySelectorAll('app-dashboard .coverage-row .ratio')];
+            return cards.length === 4 && rows.length === 4 && cards.every((c) => c.textContent?.trim()) && rows.every((r) => r.textContent?.trim() !== '/');
+          };
+          const check = () => {
+            if (filled()) {
+              requestAnimationFrame(() => {
+                const filledMs = performance.now() - from;
+                void probe.then((probeMs) => resolve({ filledMs, probeMs }));
+              });
+            }
+            else requestAnimationFrame(check);
+          };
+          check();
+        };
+        requestAnimationFrame(waitShown);
+      });
+    }, `${service.url}pelux/mobileAppServices/GetdashboardHabsReport?dcode=00`);
+    const setup = await context.newPage();
+    await setup.goto(service.url + 'config.json');
+    await writeStored(setup, { ...session });
+    await setup.close();
+    const { page } = await phonePage(context);
+    await page.goto(service.url);
+    await shownAt(page);
+    const fill = await page.waitForFunction(() => (window as unknown as { benchFill: Promise<DashboardFill> }).benchFill, undefined, { timeout: 60_000 });
+    return (await fill.jsonValue()) as DashboardFill;
+  } finally {
+    await context.close();
+  }
+}

@@ -1,0 +1,107 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser, BrowserContext } from '@playwright/test';
+import { writeStored } from '../../e2e/support/store';
+import { phoneContext, phonePage } from '../lib/phone';
+import { probeShown, serviceWorkerReady, shownAt, type ScreenShown } from '../lib/probes';
+import type { BenchService } from '../lib/service';
+
+/** The splash of index.html covers everything until it starts to fade. */
+const SPLASH_UP = '#splash:not([style*="opacity: 0"])';
+
+export const TAB_SCREEN: ScreenShown = {
+  visible: ['ion-tab-bar.hydrated', 'app-dashboard ion-content.hydrated'],
+  absent: [SPLASH_UP],
+};
+export const LOGIN_USABLE: ScreenShown = {
+  visible: ['app-login ion-input.hydrated input:not([disabled])', 'app-login ion-button.hydrated'],
+  absent: [SPLASH_UP],
+};
+export const REFERENCE_TAB: ScreenShown = { visible: ['ion-tab-bar.hydrated', 'app-empty-tab ion-content.hydrated'] };
+
+export interface Session {
+  userId: string;
+  username: string;
+  userimage: string;
+}
+
+/** One app under test: where it is served from and built to, and what its first screen is. */
+export interface Subject {
+  service: BenchService;
+  wwwDir: string;
+}
+
+export interface FirstVisit {
+  ms: number;
+  /** Gzip-compressed size of every script the page loaded until the screen was usable. */
+  scriptGzipBytes: number;
+}
+
+/** Gzip (level 9) of the built files by their served paths. */
+export function gzipBytes(wwwDir: string, paths: readonly string[]): number {
+  return paths.reduce((n, p) => n + gzipSync(readFileSync(join(wwwDir, p)), { level: 9 }).length, 0);
+}
+
+/** The scripts index.html starts with: its module scripts and module preloads. */
+export function initialScripts(wwwDir: string): string[] {
+  const html = readFileSync(join(wwwDir, 'index.html'), 'utf8');
+  const found = [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);
+  return [...new Set(found)];
+}
+
+/** A first visit: empty cache, no service worker, throttled network. */
+export async function firstVisit(browser: Browser, subject: Subject, screen: ScreenShown): Promise<FirstVisit> {
+  const context = await phoneContext(browser, { serviceWorkers: 'block' });
+  try {
+    await probeShown(context, screen);
+    const { page } = await phonePage(context);
+    const scripts = new Set<string>();
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.add(new URL(r.url()).pathname);
+    });
+    await page.goto(subject.service.url);
+    const ms = await shownAt(page);
+    return { ms, scriptGzipBytes: gzipBytes(subject.wwwDir, [...scripts]) };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A context where the app has been opened once online (with `session` stored first, if given),
+ * its service worker installed with every file, and then cut off from the network.
+ */
+export async function installedOffline(browser: Browser, subject: Subject, screen: ScreenShown, session?: Session): Promise<BrowserContext> {
+  const context = await phoneContext(browser);
+  await probeShown(context, screen);
+  const page = await context.newPage();
+  if (session) {
+    // Any address of the origin that is not the app will do for reaching its storage.
+    await page.goto(subject.service.url + 'config.json');
+    await writeStored(page, { ...session });
+  }
+  await page.goto(subject.service.url);
+  await shownAt(page);
+  await serviceWorkerReady(page);
+  // Once more under the service worker, so that everything a start reads has been through it.
+  await page.reload();
+  await shownAt(page);
+  await page.close();
+  await context.setOffline(true);
+  return context;
+}
+
+/** A cold start in an installed, offline context: service workers stopped, a fresh page. */
+export async function coldOfflineStart(context: BrowserContext, subject: Subject): Promise<number> {
+  const { page, cdp } = await phonePage(context, { offline: true });
+  try {
+    await cdp.send('ServiceWorker.enable');
+    await cdp.send('ServiceWorker.stopAllWorkers');
+    await page.goto(subject.service.url);
+    return await shownAt(page);
+  } finally {
+    await page.close();
+  }
+}
+

@@ -1,0 +1,230 @@
+// npm run bench: the app against a minimal Ionic tabs app (bench/reference/), both built here
+// with the same toolchain and served by their own development service, in headless Chromium
+// with a phone's profile. Prints the table, writes it to bench/README.md, and exits non-zero
+// when a goal is missed or a figure could not be taken.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser } from '@playwright/test';
+import { BULK_ROUND, bulkGrid } from './figures/bulk';
+import { REPORTS, dashboardFill } from './figures/dashboard';
+import { LOGIN_USABLE, REFERENCE_TAB, TAB_SCREEN, coldOfflineStart, firstVisit, installedOffline, type Session, type Subject } from './figures/startup';
+import { longStatement, stretchKeys, valveHeap } from './figures/valve';
+import { ngBuild } from './lib/build';
+import { QUEUED, SYNCED, measureQueue } from './queue-bench';
+import { thisMachine } from './lib/machine';
+import { launch, phoneContext, phonePage } from './lib/phone';
+import { frameInterval, probeShown, shownAt } from './lib/probes';
+import { BenchService, ROOT } from './lib/service';
+import { ordinarySession } from './lib/session';
+import { median } from './lib/stats';
+import { allMet, judge, reportText, textTable, withReport, type Row } from './lib/table';
+
+const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5) || 5);
+const REPORT_DELAY_MS = 300;
+// BENCH_ONLY=2,7 takes only those figures (while working on them); the report then says so.
+const ONLY = new Set((process.env.BENCH_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean));
+const want = (...figures: string[]) => ONLY.size === 0 || figures.some((f) => ONLY.has(f));
+const README = join(ROOT, 'bench/README.md');
+export const BEGIN = '<!-- bench:begin (written by npm run bench) -->';
+export const END = '<!-- bench:end -->';
+
+async function repeat<T>(label: string, fn: (run: number) => Promise<T>, show: (t: T) => string): Promise<T[]> {
+  const out: T[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const value = await fn(run);
+    out.push(value);
+    console.log(`  ${label}, run ${run + 1}/${RUNS}: ${show(value)}`);
+  }
+  return out;
+}
+
+const ms = (n: number) => `${n.toFixed(0)} ms`;
+
+/** The run whose ratio is the median one (RUNS is odd or rounded down to a real run). */
+function medianRun<T>(runs: T[], ratioOf: (t: T) => number): T {
+  const sorted = [...runs].sort((a, b) => ratioOf(a) - ratioOf(b));
+  return sorted[(sorted.length - 1) >> 1];
+}
+
+async function startup(browser: Browser, ours: Subject, ref: Subject, session: Session): Promise<Row[]> {
+  console.log('First visits (figures 1 and 3)...');
+  const visits = await repeat(
+    'first visit, ours / reference',
+    async () => ({ ours: await firstVisit(browser, ours, LOGIN_USABLE), ref: await firstVisit(browser, ref, REFERENCE_TAB) }),
+    (v) => `${ms(v.ours.ms)} / ${ms(v.ref.ms)}`,
+  );
+  console.log('Cold offline starts (figure 2)...');
+  const oursOffline = await installedOffline(browser, ours, TAB_SCREEN, session);
+  const refOffline = await installedOffline(browser, ref, REFERENCE_TAB);
+  const cold = await repeat(
+    'cold offline start, ours / reference',
+    async () => ({ ours: await coldOfflineStart(oursOffline, ours), ref: await coldOfflineStart(refOffline, ref) }),
+    (v) => `${ms(v.ours)} / ${ms(v.ref)}`,
+  );
+  await oursOffline.close();
+  await refOffline.close();
+  const kb = (bytes: number) => bytes / 1024;
+  return [
+    judge({
+      name: '1 Bundle: gzip JS until the login screen is usable (reference: until its first tab shows)',
+      ours: kb(median(visits.map((v) => v.ours.scriptGzipBytes))),
+      reference: kb(median(visits.map((v) => v.ref.scriptGzipBytes))),
+      unit: 'KB',
+      goals: [{ kind: 'at-most', limit: 150, unit: 'KB' }, { kind: 'ratio-at-most', limit: 1.15 }],
+      runs: 1,
+    }),
+    judge({
+      name: '2 Cold offline start with a stored session, to the tab screen with the dashboard',
+      ours: median(cold.map((c) => c.ours)),
+      reference: median(cold.map((c) => c.ref)),
+      unit: 'ms',
+      goals: [{ kind: 'ratio-at-most', limit: 1.2 }],
+      runs: RUNS,
+    }),
+    judge({
+      name: '3 First visit (no service worker), to the login screen usable',
+      ours: median(visits.map((v) => v.ours.ms)),
+      reference: median(visits.map((v) => v.ref.ms)),
+      unit: 'ms',
+      goals: [{ kind: 'ratio-at-most', limit: 1.2 }],
+      runs: RUNS,
+    }),
+  ];
+}
+
+async function dashboard(browser: Browser, service: BenchService, session: Session): Promise<Row> {
+  console.log(`Dashboard with every report delayed by ${REPORT_DELAY_MS} ms (figure 4)...`);
+  for (const endpoint of REPORTS) await service.delay(endpoint, REPORT_DELAY_MS);
+  try {
+    const fills = await repeat('cards filled / probe request', () => dashboardFill(browser, service, session), (f) => `${ms(f.filledMs)} / ${ms(f.probeMs)}`);
+    const run = medianRun(fills, (f) => f.filledMs - f.probeMs);
+    return judge({
+      name: `4 Dashboard: every card filled after the tab screen, reports delayed ${REPORT_DELAY_MS} ms`,
+      ours: run.filledMs,
+      reference: run.probeMs,
+      referenceIs: 'probe request',
+      unit: 'ms',
+      goals: [{ kind: 'within-reference', plus: 150, unit: 'ms' }],
+      runs: RUNS,
+    });
+  } finally {
+    await service.clearFaults();
+  }
+}
+
+/** One frame of the reference app under the same slowdown: the unit of the frame goals. */
+async function referenceFrame(browser: Browser, ref: Subject): Promise<number> {
+  const context = await phoneContext(browser);
+  try {
+    await probeShown(context, REFERENCE_TAB);
+    const { page } = await phonePage(context);
+    await page.goto(ref.service.url);
+    await shownAt(page);
+    return await frameInterval(page);
+  } finally {
+    await context.close();
+  }
+}
+
+async function stretch(browser: Browser, service: BenchService, frame: number, session: Session): Promise<Row> {
+  const name = '5 Stretch selector, 5,000 stretches: p95 key press to narrowed list drawn';
+  const reply = await longStatement(service);
+  if (!reply) return { name, goal: '≤ 50 ms (3 frames)', why: 'the seed has no statement of 5,000 stretches' };
+  console.log('Stretch selector (figure 5)...');
+  const p95s = await repeat('p95 key to paint', () => stretchKeys(browser, service, session, reply), ms);
+  return judge({
+    name,
+    ours: median(p95s),
+    reference: frame,
+    referenceIs: 'one frame',
+    unit: 'ms',
+    goals: [{ kind: 'at-most', limit: 50, unit: 'ms' }, { kind: 'ratio-at-most', limit: 3 }],
+    runs: RUNS,
+  });
+}
+
+async function memory(browser: Browser, service: BenchService, session: Session): Promise<Row> {
+  console.log('Valve screen opened and closed 20 times (figure 7)...');
+  const mib = (bytes: number) => bytes / 2 ** 20;
+  const heaps = await repeat('heap after first / last close', () => valveHeap(browser, service, session), (h) => `${mib(h.afterFirst).toFixed(2)} / ${mib(h.afterLast).toFixed(2)} MiB`);
+  const run = medianRun(heaps, (h) => h.afterLast / h.afterFirst);
+  return judge({
+    name: '7 Memory: JS heap after 20 opens and closes of the valve screen',
+    ours: mib(run.afterLast),
+    reference: mib(run.afterFirst),
+    referenceIs: 'after the first close',
+    unit: 'MiB',
+    goals: [{ kind: 'ratio-at-most', limit: 1.1 }],
+    runs: RUNS,
+  });
+}
+
+async function bulk(browser: Browser, service: BenchService, frame: number): Promise<Row[]> {
+  console.log(`Bulk supply grid of ${BULK_ROUND.rows} rows (figure 6)...`);
+  const session = await ordinarySession(service, BULK_ROUND.id, BULK_ROUND.password);
+  const runs = await repeat('grid drawn / Select All repainted', () => bulkGrid(browser, service, session), (t) => `${ms(t.renderMs)} / ${ms(t.selectAllMs)}`);
+  const common = { reference: frame, referenceIs: 'one frame', unit: 'ms', runs: RUNS } as const;
+  return [
+    judge({ ...common, name: `6a Bulk supply grid, ${BULK_ROUND.rows} rows: drawn after the reply`, ours: median(runs.map((r) => r.renderMs)), goals: [{ kind: 'ratio-at-most', limit: 30 }] }),
+    judge({ ...common, name: '6b Bulk supply grid: "Select All" repainted', ours: median(runs.map((r) => r.selectAllMs)), goals: [{ kind: 'ratio-at-most', limit: 6 }] }),
+  ];
+}
+
+/** The figures of `npm run bench:queue` (photos of 4 MiB, its own page and service), syncs over RUNS runs. */
+async function queue(): Promise<Row[]> {
+  console.log('Offline queue (figure 8, npm run bench:queue)...');
+  const q = await measureQueue(RUNS);
+  const mib = (bytes: number) => bytes / 2 ** 20;
+  return [
+    judge({ name: `8a Queue: add with ${QUEUED} queued (reference: add with none)`, ours: q.add40, reference: q.add0, unit: 'ms', goals: [{ kind: 'ratio-at-most', limit: 1.5 }], runs: 5 }),
+    judge({ name: `8b Queue: naive add with ${QUEUED} queued (reference: ours)`, ours: q.naive40, reference: q.add40, unit: 'ms', goals: [{ kind: 'ratio-at-least', limit: 10 }], runs: 5 }),
+    judge({ name: `8c Queue: sync of ${SYNCED} (reference: the bodies posted directly)`, ours: q.sync, reference: q.direct, unit: 'ms', goals: [{ kind: 'ratio-at-most', limit: 1.3 }], runs: RUNS }),
+    judge({ name: "8d Queue: JS heap above baseline in the sync (reference: one photo's base64)", ours: mib(q.heap), reference: mib(q.base64), unit: 'MiB', goals: [{ kind: 'ratio-below', limit: 4 }], runs: RUNS }),
+  ];
+}
+
+async function main(): Promise<void> {
+  ngBuild('.', 'the app');
+  ngBuild('bench/reference', 'the reference app');
+  const ours: Subject = { service: await BenchService.start('www'), wwwDir: join(ROOT, 'www') };
+  const ref: Subject = { service: await BenchService.start('bench/.reference'), wwwDir: join(ROOT, 'bench/.reference') };
+  const browser = await launch();
+  const rows: Row[] = [];
+  try {
+    const session = await ordinarySession(ours.service);
+    console.log(`Phone profile: CPU 4x slower, 150 ms latency, 1.6 Mbps down, 750 kbps up, 390x844; medians of ${RUNS} runs.`);
+    // A figure that breaks is reported as not measured; the others still run.
+    const take = async (names: string[], goal: string, measure: () => Promise<Row | Row[]>) => {
+      if (!want(...names.map((n) => n[0]))) return;
+      try {
+        rows.push(...[await measure()].flat());
+      } catch (e) {
+        console.error(e);
+        const why = `failed: ${(e instanceof Error ? e.message : String(e)).split('\n')[0]}`;
+        rows.push(...names.map((name) => ({ name, goal, why })));
+      }
+    };
+    await take(['1 Bundle', '2 Cold offline start', '3 First visit'], 'see above', () => startup(browser, ours, ref, session));
+    await take(['4 Dashboard'], '≤ reference + 150 ms', () => dashboard(browser, ours.service, session));
+    const frame = want('5', '6') ? median(await repeat('reference frame', () => referenceFrame(browser, ref), (f) => `${f.toFixed(1)} ms`)) : 0;
+    await take(['5 Stretch selector'], '≤ 50 ms (3 frames)', () => stretch(browser, ours.service, frame, session));
+    await take(['6 Bulk supply grid'], '≤ 30 frames / ≤ 6 frames', () => bulk(browser, ours.service, frame));
+    await take(['7 Memory'], '≤ 1.1 ×', () => memory(browser, ours.service, session));
+    await take(['8 Offline queue'], 'as in bench:queue', () => queue());
+  } finally {
+    await browser.close();
+    await ours.service.stop();
+    await ref.service.stop();
+  }
+  console.log('\n' + textTable(rows) + '\n');
+  let report = reportText(rows, new Date(), thisMachine());
+  if (ONLY.size > 0) report += `\n\nOnly figures ${[...ONLY].join(', ')} were taken in this run (BENCH_ONLY).`;
+  writeFileSync(README, withReport(readFileSync(README, 'utf8'), report, BEGIN, END));
+  console.log('Written to bench/README.md.');
+  if (!allMet(rows) || ONLY.size > 0) process.exitCode = 1;
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exitCode = 1;
+});

@@ -1,5 +1,0 @@
-import { writeReport } from './report';
-
-export default function teardown(): void {
-  writeReport();
-}
