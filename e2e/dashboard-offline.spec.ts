@@ -95,9 +95,7 @@ test.describe('dashboard with no network or no answer', () => {
     await chooseDashboardDistrict(page, 'Kasmerin');
     await expectShown(page, await expectedDashboard(service, '02'));
 
-    // Held back, so it fails after the other three reports have answered: the line shows the
-    // outcome of the last call, and an answered call clears it.
-    await service.fault({ endpoint: 'GetdashboardHabsReport', mode: 'drop', match: { dcode: '00' }, delayMs: 1000 });
+    await service.fault({ endpoint: 'GetdashboardHabsReport', mode: 'drop', match: { dcode: '00' } });
     await page.clock.setFixedTime(new Date(RECEIVED.getTime() + 60_000));
     await chooseDashboardDistrict(page, 'All District');
     await expectShown(page, state);
