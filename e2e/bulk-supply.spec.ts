@@ -148,6 +148,7 @@ test.describe('daily bulk supply', () => {
       await expect(dialog.locator('.alert-message')).toHaveText(NOT_CONFIRMED.message);
       await expect(indicator(page)).toHaveCount(0);
       await dialog.getByRole('button', { name: 'OK' }).click();
+      await expect(dialog).toHaveCount(0);
       expect(await shownRows(page)).toEqual(before);
       await expect(selectAll(page)).toBeChecked();
       const failed = await service.requests(SAVE);

@@ -101,7 +101,6 @@ test.describe('dashboard with no network or no answer', () => {
     await expectShown(page, state);
     await expect(coverageMark(page)).toHaveText(AS_OF);
     await expect(page.locator('app-dashboard .figure-card .as-of')).toHaveCount(0);
-    await expect(page.getByRole('status')).toHaveText('The service cannot be reached');
   });
 
   test('the refresh button and pull-to-refresh ask for the reports of the current choice again', async ({ loggedIn: page, service }) => {

@@ -61,7 +61,6 @@ test('tap connection entry, with its radio dialog open', async ({ loggedIn: page
   await fillField(host, 'Address*', '4-12, Main road, next to the ration shop, ward 3');
   await expect(host.getByRole('textbox', { name: 'Address*' })).toHaveValue('4-12, Main road, next to the ration shop, ward 3');
   // A set place on the screen: where typing left it depends on when the field grew.
-  await host.getByRole('textbox', { name: 'Address*' }).blur();
   await scrollContentTo(host.locator('ion-content'), 260);
   await steadyScreenshot(page, `${OUT}/tap-entry.png`);
 

@@ -52,13 +52,16 @@ export function requestEnded(page: Page, endpoint: string): Promise<void> {
 
 /**
  * Chromium switches for rendering that gives the same pixels on every run: software raster of
- * whole layers, grey (not sub-pixel) text smoothing, one colour profile. For `npm run
- * screenshots`, whose pictures are committed.
+ * whole layers on one thread, grey (not sub-pixel) text smoothing and glyphs on whole pixels, one
+ * colour profile. (With several raster threads, text in a field now and then lands half a pixel
+ * off.) For `npm run screenshots`, whose pictures are committed.
  */
 export const STEADY_RENDERING_ARGS = [
   '--disable-gpu',
   '--disable-partial-raster',
+  '--num-raster-threads=1',
   '--disable-lcd-text',
+  '--disable-font-subpixel-positioning',
   '--force-color-profile=srgb',
   '--font-render-hinting=none',
 ];
@@ -94,11 +97,13 @@ export async function steadyScreenshot(page: Page, path: string): Promise<void> 
 }
 
 /**
- * Scrolls an ion-content to a set place once its own scrolling (a focused field brought into
- * view) and its growing have stopped, so a screenshot shows the same part of the screen each run.
+ * Scrolls an ion-content to a set place, with no field focused, once its own scrolling and its
+ * growing have stopped, so a screenshot shows the same part of the screen each run.
  * `top` is a number of pixels, or 'bottom'.
  */
 export async function scrollContentTo(content: Locator, top: number | 'bottom'): Promise<void> {
+  // A focused field keeps room below for the keyboard and brings itself into view: let go of it.
+  await content.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   let last = '';
   await expect
     .poll(async () => {
