@@ -119,8 +119,14 @@ export class TestService {
   }
 
   async stop(): Promise<void> {
-    this.child.kill('SIGTERM');
-    await new Promise((r) => this.child.once('exit', r));
+    if (this.child.exitCode === null && this.child.signalCode === null) {
+      const exited = new Promise((r) => this.child.once('exit', r));
+      this.child.kill('SIGTERM');
+      // A page still open keeps connections alive, and a graceful close waits for them.
+      const force = setTimeout(() => this.child.kill('SIGKILL'), 3000);
+      await exited;
+      clearTimeout(force);
+    }
     rmSync(this.dataDir, { recursive: true, force: true });
   }
 }
