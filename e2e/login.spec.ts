@@ -114,6 +114,8 @@ test.describe('login', () => {
   test('offline, a press of Login says the service could not be reached', async ({ page, context }) => {
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+    // The dialogs' code is loaded once the page is idle after the first screen.
+    await page.waitForLoadState('networkidle');
     await context.setOffline(true);
     await login(page, ACCOUNTS.ordinary.id, ACCOUNTS.ordinary.password);
     await expect(page.locator('ion-toast')).toContainText(UNREACHABLE);
