@@ -99,9 +99,12 @@ export async function steadyScreenshot(page: Page, path: string): Promise<void> 
 /**
  * Scrolls an ion-content to a set place, with no field focused, once its own scrolling and its
  * growing have stopped, so a screenshot shows the same part of the screen each run.
- * `top` is a number of pixels, or 'bottom'.
+ * `top` is a number of pixels, 'bottom', or a place just below an element.
  */
-export async function scrollContentTo(content: Locator, top: number | 'bottom'): Promise<void> {
+export async function scrollContentTo(
+  content: Locator,
+  top: number | 'bottom' | { below: Locator; margin: number },
+): Promise<void> {
   // A focused field keeps room below for the keyboard and brings itself into view: let go of it.
   await content.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   let last = '';
@@ -116,10 +119,23 @@ export async function scrollContentTo(content: Locator, top: number | 'bottom'):
       return same;
     })
     .toBe(true);
-  const reached = await content.evaluate(async (c: HTMLIonContentElement, to) => {
+  let to: number | 'bottom';
+  if (typeof top === 'object') {
+    const end = await top.below.evaluate((el) => el.getBoundingClientRect().bottom);
+    const view = await content.evaluate(async (c: HTMLIonContentElement) => {
+      const el = await c.getScrollElement();
+      const box = el.getBoundingClientRect();
+      return { scrollTop: el.scrollTop, top: box.top, height: box.height };
+    });
+    // The element's end sits `margin` pixels above the bottom of the view.
+    to = Math.max(0, Math.round(view.scrollTop + end - view.top - view.height + top.margin));
+  } else {
+    to = top;
+  }
+  const reached = await content.evaluate(async (c: HTMLIonContentElement, y) => {
     const el = await c.getScrollElement();
-    await c.scrollToPoint(0, to === 'bottom' ? el.scrollHeight : to, 0);
+    await c.scrollToPoint(0, y === 'bottom' ? el.scrollHeight : y, 0);
     return el.scrollTop;
-  }, top);
+  }, to);
   await expect.poll(() => content.evaluate(async (c: HTMLIonContentElement) => (await c.getScrollElement()).scrollTop)).toBe(reached);
 }
