@@ -73,6 +73,7 @@ export const STEADY_RENDERING_ARGS = [
  * must give the same files.
  */
 export async function steadyScreenshot(page: Page, path: string): Promise<void> {
+  await imagesLoaded(page);
   await animationsDone(page);
   // Layers drawn during a transition can keep a fraction of a pixel from it; a one-pixel resize
   // and back has everything laid out and drawn afresh at rest.
@@ -94,6 +95,35 @@ export async function steadyScreenshot(page: Page, path: string): Promise<void> 
     previous = next;
   }
   throw new Error(`the screen did not come to rest for ${path}`);
+}
+
+/**
+ * Waits until every picture the page shows has loaded and decoded: <img> elements and CSS
+ * background images, inside components too. (A picture still loading leaves the screen at rest
+ * for a moment, as it looks before the picture comes.)
+ */
+export async function imagesLoaded(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (let i = 0; i < roots.length; i++) {
+      for (const el of roots[i].querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+    }
+    const urls = new Set<string>();
+    const waits: Promise<unknown>[] = [];
+    for (const root of roots) {
+      for (const el of root.querySelectorAll('*')) {
+        if (el instanceof HTMLImageElement && el.currentSrc) waits.push(el.decode().catch(() => undefined));
+        for (const m of getComputedStyle(el).backgroundImage.matchAll(/url\("?([^")]+)"?\)/g)) urls.add(m[1]);
+      }
+    }
+    for (const url of urls) {
+      const img = new Image();
+      img.src = url;
+      waits.push(img.decode().catch(() => undefined));
+    }
+    await Promise.all(waits);
+    await document.fonts.ready;
+  });
 }
 
 /**
