@@ -49,9 +49,10 @@ test.describe('water treatment plant', () => {
     const chooser = page.waitForEvent('filechooser');
     await form.getByRole('button', { name: 'Pick photo from gallery' }).click();
     await (await chooser).setFiles({ name: 'flange.png', mimeType: 'image/png', buffer: assetPng([230, 236, 242], [120, 60, 30], 160) });
-    // The form ends the page: shown from its end once the page has stopped growing (the preview
-    // decoded, the fields grown to their texts), so the picture shows the same part each run.
-    await scrollContentTo(screen(page).locator('ion-content'), 'bottom');
+    // The form ends the page: shown down to its Submit button once the page has stopped growing
+    // (the preview decoded, the fields grown to their texts). Measured from the button, not from
+    // the page's end, which a field's room for the keyboard may still lengthen.
+    await scrollContentTo(screen(page).locator('ion-content'), { below: form.getByRole('button', { name: 'Submit' }), margin: 80 });
     await shoot(page, 'qr-repair-form');
 
     await service.fault({ endpoint: 'GetAssetQrCodeDetails', mode: 'http500' });

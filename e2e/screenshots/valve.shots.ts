@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { test } from '../support/fixtures';
-import { STEADY_RENDERING_ARGS, steadyScreenshot } from '../support/settle';
+import { STEADY_RENDERING_ARGS, scrollContentTo, steadyScreenshot } from '../support/settle';
 import { writeStillVideo } from '../support/still-video';
 import {
   FAKE_CAMERA_LAUNCH,
@@ -49,8 +49,11 @@ test('valve entry', async ({ loggedIn: page, service }) => {
   await fillValve(page, { type: 'AIR VALVE', valveclass: 'K9', dia: '250', status: 'Fitted' });
   await takeCameraPhoto(page);
   await takePosition(page);
+  // Set places on the screen: where the last field or the camera left it varies.
+  const content = valveScreen(page).locator('ion-content');
+  await scrollContentTo(content, 180);
   await steadyScreenshot(page, `${OUT}/valve-update.png`);
-  await valveScreen(page).locator('.actions').scrollIntoViewIfNeeded();
+  await scrollContentTo(content, { below: valveScreen(page).locator('.actions'), margin: 24 });
   await steadyScreenshot(page, `${OUT}/valve-update-capture.png`);
   await screen.getByRole('button', { name: 'Add Offline' }).click();
   await topAlert(page);

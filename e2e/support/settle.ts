@@ -73,6 +73,7 @@ export const STEADY_RENDERING_ARGS = [
  * must give the same files.
  */
 export async function steadyScreenshot(page: Page, path: string): Promise<void> {
+  await imagesLoaded(page);
   await animationsDone(page);
   // Layers drawn during a transition can keep a fraction of a pixel from it; a one-pixel resize
   // and back has everything laid out and drawn afresh at rest.
@@ -97,11 +98,43 @@ export async function steadyScreenshot(page: Page, path: string): Promise<void> 
 }
 
 /**
+ * Waits until every picture the page shows has loaded and decoded: <img> elements and CSS
+ * background images, inside components too. (A picture still loading leaves the screen at rest
+ * for a moment, as it looks before the picture comes.)
+ */
+export async function imagesLoaded(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (let i = 0; i < roots.length; i++) {
+      for (const el of roots[i].querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+    }
+    const urls = new Set<string>();
+    const waits: Promise<unknown>[] = [];
+    for (const root of roots) {
+      for (const el of root.querySelectorAll('*')) {
+        if (el instanceof HTMLImageElement && el.currentSrc) waits.push(el.decode().catch(() => undefined));
+        for (const m of getComputedStyle(el).backgroundImage.matchAll(/url\("?([^")]+)"?\)/g)) urls.add(m[1]);
+      }
+    }
+    for (const url of urls) {
+      const img = new Image();
+      img.src = url;
+      waits.push(img.decode().catch(() => undefined));
+    }
+    await Promise.all(waits);
+    await document.fonts.ready;
+  });
+}
+
+/**
  * Scrolls an ion-content to a set place, with no field focused, once its own scrolling and its
  * growing have stopped, so a screenshot shows the same part of the screen each run.
- * `top` is a number of pixels, or 'bottom'.
+ * `top` is a number of pixels, 'bottom', or a place just below an element.
  */
-export async function scrollContentTo(content: Locator, top: number | 'bottom'): Promise<void> {
+export async function scrollContentTo(
+  content: Locator,
+  top: number | 'bottom' | { below: Locator; margin: number },
+): Promise<void> {
   // A focused field keeps room below for the keyboard and brings itself into view: let go of it.
   await content.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   let last = '';
@@ -116,10 +149,23 @@ export async function scrollContentTo(content: Locator, top: number | 'bottom'):
       return same;
     })
     .toBe(true);
-  const reached = await content.evaluate(async (c: HTMLIonContentElement, to) => {
+  let to: number | 'bottom';
+  if (typeof top === 'object') {
+    const end = await top.below.evaluate((el) => el.getBoundingClientRect().bottom);
+    const view = await content.evaluate(async (c: HTMLIonContentElement) => {
+      const el = await c.getScrollElement();
+      const box = el.getBoundingClientRect();
+      return { scrollTop: el.scrollTop, top: box.top, height: box.height };
+    });
+    // The element's end sits `margin` pixels above the bottom of the view.
+    to = Math.max(0, Math.round(view.scrollTop + end - view.top - view.height + top.margin));
+  } else {
+    to = top;
+  }
+  const reached = await content.evaluate(async (c: HTMLIonContentElement, y) => {
     const el = await c.getScrollElement();
-    await c.scrollToPoint(0, to === 'bottom' ? el.scrollHeight : to, 0);
+    await c.scrollToPoint(0, y === 'bottom' ? el.scrollHeight : y, 0);
     return el.scrollTop;
-  }, top);
+  }, to);
   await expect.poll(() => content.evaluate(async (c: HTMLIonContentElement) => (await c.getScrollElement()).scrollTop)).toBe(reached);
 }
