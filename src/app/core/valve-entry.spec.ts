@@ -70,4 +70,46 @@ describe('stretch items', () => {
     expect(filter('')).toBe(items);
     expect(filter('nowhere')).toEqual([]);
   });
+
+  // A filter keeps its answers and narrows from them; every answer must still be the one a plain
+  // scan of the whole list gives, whatever was typed before.
+  const names = [
+    'Stretch 1: Orla to Venn',
+    'Stretch 2: Venn to Kor',
+    'Stretch 3: Kor Tank',
+    'TANK ROAD 4',
+    'Grid 47: Wenadri Thanda to Wenadri',
+    'Grid 472: Pralanur to Ostaguda',
+    'Grid 19: Elvavaram to Lirivedu',
+    'İnam 7 to Kortank',
+    'grid 4 7 spaced',
+    '  Venn  ',
+  ];
+  const listed = stretchItems(names.map((name, i) => ({ id: String(i), name })));
+  const plain = (typed: string) => {
+    const needle = typed.trim().toLocaleLowerCase();
+    return listed.filter((s) => s.name.toLocaleLowerCase().includes(needle));
+  };
+  const typings: [string, string[]][] = [
+    ['typing on', ['g', 'gr', 'gri', 'grid', 'grid ', 'grid 4', 'grid 47', 'grid 472']],
+    ['deleting back', ['kortank', 'kortan', 'korta', 'kort', 'kor', 'ko', 'k', '']],
+    ['typing on, back and on again', ['4', '47', '472', '47', '4', '', '1', '19', '1', '']],
+    ['a text changed in the middle', ['to v', 'to k', 'tok', 'to', 'or t', 'ort', 'kor t', 'kor tank']],
+    ['a text grown at its start', ['ank', 'tank', ' tank', 'r tank', 'or tank']],
+    ['letter case and blanks', ['VENN', ' venn ', 'Venn to', 'venn TO kor', 'İNAM', 'i̇nam', 'inam']],
+    ['nothing found, then more typed', ['zz', 'zzz', 'zz', 'z', 'tz', 't']],
+    ['more texts than the filter keeps', ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j', 'k', 'a', 'ab', 'b', 'gr', 'g']],
+  ];
+
+  it.each(typings)('gives what a plain scan gives at every step: %s', (_, texts) => {
+    const filter = stretchFilter(listed);
+    for (const typed of texts) expect(filter(typed), JSON.stringify(typed)).toEqual(plain(typed));
+  });
+
+  it('gives back the earlier list itself when a text is typed again', () => {
+    const filter = stretchFilter(listed);
+    const grid = filter('grid');
+    expect(filter('grid 4')).not.toBe(grid);
+    expect(filter('Grid ')).toBe(grid);
+  });
 });

@@ -64,15 +64,39 @@ export function stretchItems(reply: unknown): StretchItem[] {
   return items;
 }
 
-/** Narrows the stretches to those whose name holds the typed text, letter case aside. */
+/** How many recent answers a stretch filter keeps: enough for typing on and deleting back. */
+const KEPT_ANSWERS = 8;
+
+/**
+ * Narrows the stretches to those whose name holds the typed text, letter case aside. Typing in a
+ * list of thousands must answer within a frame on a slow phone, so the names are lower-cased once
+ * per list, a text that holds an earlier one is looked for only among that one's matches, and the
+ * last few answers are kept: deleting back gives the earlier list itself, unchanged.
+ */
 export function stretchFilter(items: readonly StretchItem[]): (typed: string) => readonly StretchItem[] {
   const names = items.map((s) => s.name.toLocaleLowerCase());
+  const everyIndex = items.map((_, i) => i);
+  // Insertion order is the age of an answer; an answer used again moves to the end.
+  const kept = new Map<string, { indexes: readonly number[]; items: readonly StretchItem[] }>();
   return (typed) => {
     const needle = typed.trim().toLocaleLowerCase();
     if (needle === '') return items;
-    const out: StretchItem[] = [];
-    for (let i = 0; i < items.length; i++) if (names[i].includes(needle)) out.push(items[i]);
-    return out;
+    const known = kept.get(needle);
+    if (known) {
+      kept.delete(needle);
+      kept.set(needle, known);
+      return known.items;
+    }
+    // A name that holds the needle holds every text the needle holds: start from the fewest such names.
+    let from: readonly number[] = everyIndex;
+    for (const [earlier, answer] of kept) {
+      if (answer.indexes.length < from.length && needle.includes(earlier)) from = answer.indexes;
+    }
+    const indexes = from.filter((i) => names[i].includes(needle));
+    const answer = { indexes, items: indexes.map((i) => items[i]) };
+    kept.set(needle, answer);
+    if (kept.size > KEPT_ANSWERS) kept.delete(kept.keys().next().value as string);
+    return answer.items;
   };
 }
 

@@ -1,9 +1,11 @@
-import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   ElementRef,
   computed,
+  inject,
   input,
   output,
   signal,
@@ -11,6 +13,7 @@ import {
 } from '@angular/core';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { stretchFilter, type StretchItem } from '../../app/core/valve-entry';
+import { FixedRows } from '../../components/fixed-rows.directive';
 
 export const STRETCH_ROW_PX = 56;
 
@@ -18,10 +21,16 @@ export const STRETCH_ROW_PX = 56;
  * The searchable stretch selector: a field that opens a full-screen sheet titled "Select
  * Strech" with a list narrowed as the user types. Only the rows in view are rendered, so a hydraulic
  * statement of thousands of stretches opens and filters at once. Yields the whole item.
+ *
+ * Each key must show its narrowed list in the next frame on a slow phone, hence: the sheet is
+ * rendered in the key's own input event (not in a later frame), the filter narrows from earlier
+ * answers, rows are kept in place and given the stretch now at their position (trackBy position:
+ * a row holds no state of its own, so a narrowed list rewrites a few texts instead of replacing
+ * every row), and the scroll offset is not read on each change of the list.
  */
 @Component({
   selector: 'app-stretch-select',
-  imports: [IonModal, CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll, CdkVirtualForOf],
+  imports: [IonModal, CdkVirtualScrollViewport, FixedRows, CdkVirtualForOf],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './stretch-select.component.html',
   styleUrl: './stretch-select.component.scss',
@@ -38,8 +47,9 @@ export class StretchSelect {
   protected readonly shown = computed(() => this.filter()(this.typed()));
   private readonly search = viewChild<ElementRef<HTMLInputElement>>('search');
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
+  private readonly cdr = inject(ChangeDetectorRef);
 
-  protected readonly byId = (_: number, s: StretchItem): string => s.id;
+  protected readonly byPosition = (position: number): number => position;
 
   protected show(): void {
     this.typed.set('');
@@ -50,6 +60,13 @@ export class StretchSelect {
   protected presented(): void {
     this.viewport()?.checkViewportSize();
     this.search()?.nativeElement.focus();
+  }
+
+  protected narrow(text: string): void {
+    this.typed.set(text);
+    // Rendered here rather than by the scheduler inside the next frame: the work then runs while
+    // the browser waits for that frame, which is left only to lay out and paint.
+    this.cdr.detectChanges();
   }
 
   protected close(): void {
