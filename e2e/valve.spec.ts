@@ -269,6 +269,80 @@ test.describe('valve entry', () => {
     await sheet.getByRole('option', { name: wanted.name, exact: true }).click();
     await expect(screen.locator('app-stretch-select .chosen')).toHaveText(wanted.name);
   });
+
+  test('typed key by key, the drawn rows are the narrowed list, scrolled or not, the chosen one marked', async ({ loggedIn: page, service }) => {
+    const big = await findBigStatement(service);
+    const names = big.stretches.map((s) => s.name);
+    const matching = (typed: string) => names.filter((n) => n.toLowerCase().includes(typed.trim().toLowerCase()));
+    const screen = await openValveScreen(page);
+    await choose(page, screen.locator('ion-select.district'), big.district.name);
+    await choose(page, screen.locator('ion-select.segment'), big.segment.name);
+    await choose(page, screen.locator('ion-select.function-type'), big.functionType);
+    await choose(page, screen.locator('ion-select.hs'), big.hs.name);
+    await closeAlerts(page);
+    const sheet = stretchSheet(page);
+    const search = sheet.getByRole('searchbox', { name: 'Search stretches' });
+    const list = sheet.locator('cdk-virtual-scroll-viewport');
+    // The rows drawn are a run of the narrowed list without gaps, from its start unless scrolled,
+    // and they cover the view from top to bottom.
+    const expectDrawn = async (typed: string, from: 'start' | 'anywhere'): Promise<string[]> => {
+      const expected = matching(typed);
+      await expect(sheet.locator('.count')).toHaveText(`${expected.length} of ${names.length}`);
+      let drawn: string[] = [];
+      await expect(async () => {
+        drawn = (await sheet.getByRole('option').allTextContents()).map((t) => t.trim());
+        const at = expected.indexOf(drawn[0]);
+        if (from === 'start') expect(at, `first row drawn for ${JSON.stringify(typed)}`).toBe(0);
+        else expect(at, `first row drawn for ${JSON.stringify(typed)}`).toBeGreaterThanOrEqual(0);
+        expect(drawn).toEqual(expected.slice(at, at + drawn.length));
+        expect(drawn.length).toBeGreaterThanOrEqual(Math.min(expected.length, 12));
+        expect(drawn.length).toBeLessThan(60);
+        const view = await list.evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          const at = (y: number) => document.elementFromPoint(r.left + r.width / 2, y)?.closest('[role="option"]')?.textContent?.trim();
+          return { top: at(r.top + 4), bottom: at(r.bottom - 4), overflows: el.scrollHeight > el.clientHeight };
+        });
+        expect(drawn).toContain(view.top);
+        // A list longer than the view fills it to the bottom.
+        if (view.overflows) expect(drawn).toContain(view.bottom);
+      }).toPass({ timeout: 10_000 });
+      return drawn;
+    };
+
+    await screen.locator('app-stretch-select .field').click();
+    await expect(search).toBeFocused();
+    let typed = '';
+    for (const key of ['4', '7', '2', 'Backspace', 'Backspace', 'Backspace', '1', '9', 'Backspace', 'Backspace']) {
+      await page.keyboard.press(key);
+      typed = key === 'Backspace' ? typed.slice(0, -1) : typed + key;
+      await expectDrawn(typed, 'start');
+    }
+    expect(typed).toBe('');
+    // Far down the list, then narrowed: the browser pulls the scroll back to the shorter list.
+    await list.evaluate((el) => (el.scrollTop = 200_000));
+    await expect(sheet.getByRole('option').first()).not.toHaveText(names[0]);
+    await expectDrawn('', 'anywhere');
+    for (const key of ['4', '7', '2', 'Backspace', 'Backspace']) {
+      await page.keyboard.press(key);
+      typed = key === 'Backspace' ? typed.slice(0, -1) : typed + key;
+      await expectDrawn(typed, 'anywhere');
+    }
+
+    await list.evaluate((el) => (el.scrollTop = 0));
+    await search.fill('47');
+    await expectDrawn('47', 'start');
+    const wanted = matching('47')[3];
+    await sheet.getByRole('option', { name: wanted, exact: true }).click();
+    await expect(screen.locator('app-stretch-select .chosen')).toHaveText(wanted);
+    await screen.locator('app-stretch-select .field').click();
+    await expect(search).toBeFocused();
+    // Rows are reused as the list narrows: the mark must follow the stretch, not the row.
+    for (const query of ['47', '472', '4', wanted]) {
+      await search.fill(query);
+      const drawn = await expectDrawn(query, 'start');
+      await expect(sheet.locator('[role="option"][aria-selected="true"]')).toHaveText(drawn.filter((n) => n === wanted));
+    }
+  });
 });
 
 /** A district, segment and function type with at least two statements. */

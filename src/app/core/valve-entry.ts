@@ -92,8 +92,16 @@ export function stretchFilter(items: readonly StretchItem[]): (typed: string) =>
     for (const [earlier, answer] of kept) {
       if (answer.indexes.length < from.length && needle.includes(earlier)) from = answer.indexes;
     }
-    const indexes = from.filter((i) => names[i].includes(needle));
-    const answer = { indexes, items: indexes.map((i) => items[i]) };
+    // A plain loop: the first key of a search runs it over the whole list before the engine has
+    // optimised anything, where each callback call of filter() and map() costs.
+    const answer = { indexes: [] as number[], items: [] as StretchItem[] };
+    for (let k = 0; k < from.length; k++) {
+      const i = from[k];
+      if (names[i].includes(needle)) {
+        answer.indexes.push(i);
+        answer.items.push(items[i]);
+      }
+    }
     kept.set(needle, answer);
     if (kept.size > KEPT_ANSWERS) kept.delete(kept.keys().next().value as string);
     return answer.items;
