@@ -70,5 +70,4 @@ describe('FixedRowsStrategy', () => {
     // Once when attached, then once a scroll.
     expect(ours.measured).toBe(1 + steps.filter((s) => 'scroll' in s).length);
   });
-
 });
