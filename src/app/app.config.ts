@@ -2,8 +2,8 @@ import { inject, isDevMode, provideZonelessChangeDetection, type ApplicationConf
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { API_URL } from './api-url';
+import { provideIonic } from './ionic-setup';
 import { ConnectionState } from './connection-state';
 import { routes } from './app.routes';
 import { LocalStore } from './local-store';
@@ -17,7 +17,7 @@ export function appConfig(apiUrl: string, store?: LocalStore): ApplicationConfig
   return {
     providers: [
       provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'md' }),
+      provideIonic({ mode: 'md' }),
       // The first screen is chosen by MyApp from the stored session, not by the address bar.
       provideRouter(routes, withDisabledInitialNavigation()),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },

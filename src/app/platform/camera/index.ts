@@ -1,5 +1,5 @@
 import type { Provider } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../native-platform';
 import { NativeCamera } from './camera.native';
 import { CameraPort } from './camera.port';
 import { WebCamera } from './camera.web';
@@ -7,5 +7,5 @@ import { WebCamera } from './camera.web';
 export * from './camera.port';
 
 export function provideCamera(): Provider {
-  return { provide: CameraPort, useFactory: () => (Capacitor.isNativePlatform() ? new NativeCamera() : new WebCamera()) };
+  return { provide: CameraPort, useFactory: () => (isNativePlatform() ? new NativeCamera() : new WebCamera()) };
 }
