@@ -46,14 +46,13 @@ const store = new LocalStore({ persist: () => port.then((p) => p.persist()) });
 // says so; the tab screen's is left to the router there, so its download does not compete with
 // the dashboard's first requests.
 if (servedByServiceWorker()) preloadFirstScreen('tabs');
-chooseRoot((key) => store.read(key))
-  .catch((): RootScreen => 'login')
-  .then((root) => (root === 'login' ? preloadFirstScreen('login') : undefined));
+const firstScreen = chooseRoot((key) => store.read(key)).catch((): RootScreen => 'login');
+void firstScreen.then((root) => (root === 'login' ? preloadFirstScreen('login') : undefined));
 
 loadAppConfig(document.baseURI, { offline: browserSaysOffline })
   .then((config) => {
     applyServicePolicy(config.apiUrl);
-    return bootstrapApplication(MyApp, appConfig(config.apiUrl, store));
+    return bootstrapApplication(MyApp, appConfig(config.apiUrl, store, firstScreen));
   })
   .then((app) => {
     storagePort(app.injector.get(StoragePort));

@@ -1,17 +1,9 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, type WritableSignal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { ChangeDetectionStrategy, Component, DestroyRef, afterNextRender, computed, inject, signal, type WritableSignal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { addIcons } from 'ionicons';
-import { refreshOutline } from 'ionicons/icons';
 import type { QueryPairs } from '../../app/core/addresses';
 import type { Endpoint } from '../../app/core/endpoints';
 import { replyKey } from '../../app/core/kept-replies';
@@ -31,22 +23,16 @@ import { asOf, coverageRows, figureCards, type CardFigures, type Shown } from '.
 import { KeptReplyStore } from './kept-reply-store';
 import { ProfilePhoto } from './profile-photo';
 
+/** The longest the selector and the pull-to-refresh wait for the screen to show. */
+const DRAWN_AT_LATEST_MS = 1500;
+
 /** The "Dashboard" tab: the programme's progress for the state or one district. */
 @Component({
   selector: 'app-dashboard',
-  imports: [
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardContent,
-    IonSelect,
-    IonSelectOption,
-    IonButton,
-    IonIcon,
-  ],
+  // The cards and the refresh button are plain elements, and the selector (with its pop-over)
+  // and the pull-to-refresh are deferred until the screen is drawn: this is the first screen of
+  // every start, and each Ionic component it holds is code to run before it can show.
+  imports: [IonContent, IonRefresher, IonRefresherContent, IonSelect, IonSelectOption],
   templateUrl: './dashboard.page.html',
   styleUrl: './dashboard.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -102,15 +88,29 @@ export class DashboardPage {
   protected readonly coverageRows = computed(() => coverageRows(this.coverage()?.figures));
   protected readonly coverageAsOf = computed(() => asOf(this.coverage()));
 
+  /** Set a frame after the screen first shows: the deferred parts of the template follow then. */
+  protected readonly drawn = signal(false);
+
   // Created once with the main screen and kept by its tab, so this runs once per main screen,
   // not on every return to the tab.
   constructor() {
-    addIcons({ refreshOutline });
-    inject(DestroyRef).onDestroy(() => this.photo.destroy());
+    const destroyRef = inject(DestroyRef);
+    destroyRef.onDestroy(() => this.photo.destroy());
+    // Should the screen's entry never be reported, the deferred parts still come.
+    afterNextRender(() => {
+      const late = setTimeout(() => this.drawn.set(true), DRAWN_AT_LATEST_MS);
+      destroyRef.onDestroy(() => clearTimeout(late));
+    });
     this.readProfile();
     this.fdistrict.set(WHOLE_STATE);
     void this.loadDistricts();
     void this.reportmethods(WHOLE_STATE);
+  }
+
+  /** Called by Ionic once the screen has come in and shows. */
+  ionViewDidEnter(): void {
+    if (this.drawn()) return;
+    requestAnimationFrame(() => setTimeout(() => this.drawn.set(true)));
   }
 
   protected optionsFn(code: unknown): void {
