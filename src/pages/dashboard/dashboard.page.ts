@@ -23,8 +23,10 @@ import { asOf, coverageRows, figureCards, type CardFigures, type Shown } from '.
 import { KeptReplyStore } from './kept-reply-store';
 import { ProfilePhoto } from './profile-photo';
 
-/** The longest the selector and the pull-to-refresh wait for the screen to show. */
-const DRAWN_AT_LATEST_MS = 1500;
+/** The longest the first reports, the selector and the pull-to-refresh wait for the screen to show. */
+const DRAWN_AT_LATEST_MS = 1000;
+/** How long after the screen shows they may wait for the page to be idle. */
+const IDLE_WAIT_MS = 200;
 
 /** The "Dashboard" tab: the programme's progress for the state or one district. */
 @Component({
@@ -88,7 +90,12 @@ export class DashboardPage {
   protected readonly coverageRows = computed(() => coverageRows(this.coverage()?.figures));
   protected readonly coverageAsOf = computed(() => asOf(this.coverage()));
 
-  /** Set a frame after the screen first shows: the deferred parts of the template follow then. */
+  /**
+   * Set a frame after the screen first shows. The reports are asked for then, and the deferred
+   * parts of the template come in: on a cheap phone every piece of work before that delays the
+   * first sight of the screen, most of all at an offline start, where each failed report is
+   * followed by a read of the kept one.
+   */
   protected readonly drawn = signal(false);
 
   // Created once with the main screen and kept by its tab, so this runs once per main screen,
@@ -98,19 +105,26 @@ export class DashboardPage {
     destroyRef.onDestroy(() => this.photo.destroy());
     // Should the screen's entry never be reported, the deferred parts still come.
     afterNextRender(() => {
-      const late = setTimeout(() => this.drawn.set(true), DRAWN_AT_LATEST_MS);
+      const late = setTimeout(() => this.shown(), DRAWN_AT_LATEST_MS);
       destroyRef.onDestroy(() => clearTimeout(late));
     });
     this.readProfile();
     this.fdistrict.set(WHOLE_STATE);
-    void this.loadDistricts();
-    void this.reportmethods(WHOLE_STATE);
   }
 
   /** Called by Ionic once the screen has come in and shows. */
   ionViewDidEnter(): void {
     if (this.drawn()) return;
-    requestAnimationFrame(() => setTimeout(() => this.drawn.set(true)));
+    const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1));
+    requestAnimationFrame(() => idle(() => this.shown(), { timeout: IDLE_WAIT_MS }));
+  }
+
+  /** The first time only: the district list and the state's reports, and the deferred parts. */
+  private shown(): void {
+    if (this.drawn()) return;
+    this.drawn.set(true);
+    void this.loadDistricts();
+    void this.reportmethods(this.fdistrict());
   }
 
   protected optionsFn(code: unknown): void {
@@ -121,6 +135,8 @@ export class DashboardPage {
 
   /** Pull-to-refresh and the refresh button: the reports of the current choice again. */
   protected async refresh(refresher?: { complete(): unknown }): Promise<void> {
+    // Pressed before the first reports went out: those are the ones asked for.
+    if (!this.drawn()) return this.shown();
     await this.reportmethods(this.fdistrict());
     refresher?.complete();
   }
