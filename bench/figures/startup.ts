@@ -15,7 +15,7 @@ export const TAB_SCREEN: ScreenShown = {
   absent: [SPLASH_UP],
 };
 export const LOGIN_USABLE: ScreenShown = {
-  visible: ['app-login input.field:not([disabled])', 'app-login ion-button.hydrated'],
+  visible: ['app-login input.field:not([disabled])', 'app-login button.login-button'],
   absent: [SPLASH_UP],
 };
 export const REFERENCE_TAB: ScreenShown = { visible: ['ion-tab-bar.hydrated', 'app-empty-tab ion-content.hydrated'] };

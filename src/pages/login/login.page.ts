@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, afterNextRender, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { employeePhotoAddress } from '../../app/core/addresses';
@@ -43,9 +42,9 @@ function asText(value: unknown): string {
 
 @Component({
   selector: 'app-login',
-  // Plain inputs: Ionic's input and checkbox would add their code to what a first visit must load
-  // before it can show this screen.
-  imports: [IonContent, IonButton],
+  // Plain fields and button: Ionic's input, checkbox and button would add their code to what a
+  // first visit must load before it can show this screen.
+  imports: [IonContent],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
