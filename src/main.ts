@@ -1,11 +1,11 @@
 import type { ApplicationRef } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { NavigationEnd, Router } from '@angular/router';
 import { appConfig } from './app/app.config';
 import { MyApp } from './app/app.component';
 import { applyServicePolicy } from './app/content-policy';
 import { chooseRoot, type RootScreen } from './app/core/session';
 import { Dialogs } from './app/dialogs';
+import { afterFirstScreenShows } from './app/first-screen';
 import { LocalStore } from './app/local-store';
 import { browserSaysOffline, servedByServiceWorker } from './app/platform/start-hints';
 import { StoragePort } from './app/platform/storage';
@@ -13,16 +13,11 @@ import { preloadFirstScreen } from './app/startup-preload';
 import { loadAppConfig } from './app/startup-config';
 
 /**
- * Once the first screen has been navigated to (its code is in) and the page is idle, the dialogs'
- * code is loaded too, off the first screen's path (see Dialogs.preload).
+ * Once the first screen shows and the page is idle, the dialogs' code is loaded too, off the
+ * first screen's path (see Dialogs.preload).
  */
 function preloadDialogsAfterFirstScreen(app: ApplicationRef): void {
-  const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1));
-  const sub = app.injector.get(Router).events.subscribe((event) => {
-    if (!(event instanceof NavigationEnd)) return;
-    sub.unsubscribe();
-    idle(() => app.injector.get(Dialogs).preload(), { timeout: 5000 });
-  });
+  void afterFirstScreenShows(document).then(() => app.injector.get(Dialogs).preload());
 }
 
 function showStartupError(error: unknown): void {

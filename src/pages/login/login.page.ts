@@ -1,10 +1,12 @@
-import { ChangeDetectionStrategy, Component, afterNextRender, inject, signal } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { employeePhotoAddress } from '../../app/core/addresses';
 import { isAccepted } from '../../app/core/reply';
 import { replyText, roleAllowed } from '../../app/core/session';
 import { Dialogs } from '../../app/dialogs';
+import { afterFirstScreenShows } from '../../app/first-screen';
 import { LocalStore } from '../../app/local-store';
 import { ServiceClient } from '../../app/service-client';
 
@@ -25,7 +27,7 @@ export const SESSION_NOT_KEPT = 'Not logged in: this phone could not keep your s
 
 /**
  * The digest's code is needed only when Login is pressed, so it is not part of what this screen
- * needs to show: it is asked for once the screen is drawn and the page is idle.
+ * needs to show: it is asked for once the screen shows and the page is idle.
  */
 let digestCode: Promise<typeof import('../../app/core/digest')> | undefined;
 function loadDigest(): Promise<typeof import('../../app/core/digest')> {
@@ -63,10 +65,7 @@ export class LoginPage {
 
   constructor() {
     this.fillFromStore();
-    afterNextRender(() => {
-      const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1));
-      idle(() => void loadDigest().catch(() => undefined), { timeout: 3000 });
-    });
+    void afterFirstScreenShows(inject(DOCUMENT), 3000).then(() => loadDigest().catch(() => undefined));
   }
 
   protected rememberMe(ticked: boolean): void {
