@@ -116,7 +116,8 @@ export class DashboardPage {
   ionViewDidEnter(): void {
     if (this.drawn()) return;
     const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1));
-    requestAnimationFrame(() => idle(() => this.shown(), { timeout: IDLE_WAIT_MS }));
+    // Two frames: the one that shows the screen, and the next, which tells it was painted.
+    requestAnimationFrame(() => requestAnimationFrame(() => idle(() => this.shown(), { timeout: IDLE_WAIT_MS })));
   }
 
   /** The first time only: the district list and the state's reports, and the deferred parts. */
