@@ -36,13 +36,15 @@ function showStartupError(error: unknown): void {
 let storagePort: (port: StoragePort) => void = () => undefined;
 const port = new Promise<StoragePort>((resolve) => (storagePort = resolve));
 const store = new LocalStore({ persist: () => port.then((p) => p.persist()) });
-// Installed, most starts open the tab screen: its code comes from the phone, so it is asked for
-// at once. On a first visit the login screen's code is asked for as soon as the session read
-// says so; the tab screen's is left to the router there, so its download does not compete with
-// the dashboard's first requests.
-if (servedByServiceWorker()) preloadFirstScreen('tabs');
+// The likely first screen's code is asked for at once, beside the session read. Installed, most
+// starts open the tab screen, and its code comes from the phone. Not yet installed (a first
+// visit: a session is only ever kept by a visit that also installed the app), it is the login
+// screen, whose code is small; should the session say otherwise, the router loads the tab
+// screen's, and an installed start that finds no session loads the login screen's.
+const likely: RootScreen = servedByServiceWorker() ? 'tabs' : 'login';
+preloadFirstScreen(likely);
 const firstScreen = chooseRoot((key) => store.read(key)).catch((): RootScreen => 'login');
-void firstScreen.then((root) => (root === 'login' ? preloadFirstScreen('login') : undefined));
+void firstScreen.then((root) => (root === 'login' && likely !== 'login' ? preloadFirstScreen('login') : undefined));
 
 loadAppConfig(document.baseURI, { offline: browserSaysOffline })
   .then((config) => {
