@@ -35,6 +35,22 @@ describe('withPreloads', () => {
     );
   });
 
+  it('names the scripts of each first screen that start-up does not load, once the chunks named after the screens are there', () => {
+    const all: Record<string, string> = {
+      ...files,
+      'login.page-L.js': 'import"./chunk-B.js";import"./chunk-E.js";',
+      'chunk-E.js': 'import"./chunk-F.js";',
+      'chunk-F.js': '',
+      'tabview.page-T.js': 'import"./chunk-F.js";',
+      'dashboard.page-D.js': 'import"./chunk-G.js";import"./chunk-A.js";',
+      'chunk-G.js': '',
+    };
+    const out = withPreloads('<html><head></head><body><script src="main-M.js" type="module"></script></body></html>', (f) => all[f], Object.keys(all));
+    expect(out).toContain('<head><meta name="screen-code-login" content="login.page-L.js chunk-E.js chunk-F.js"><meta name="screen-code-tabs" content="tabview.page-T.js chunk-F.js dashboard.page-D.js chunk-G.js"></head>');
+    // Without a screen's chunks (another build) there is no list for it.
+    expect(withPreloads(html, read, ['main-M.js', 'login.page-L.js'].filter((f) => f in files))).not.toContain('<meta');
+  });
+
   it('changes nothing when all are listed, and refuses a page without a module script', () => {
     const full = withPreloads(html, read);
     expect(withPreloads(full, read)).toBe(full);
