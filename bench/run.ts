@@ -184,8 +184,8 @@ async function queue(): Promise<Row[]> {
 }
 
 async function main(): Promise<void> {
-  ngBuild('.', 'the app');
-  ngBuild('bench/reference', 'the reference app');
+  ngBuild('.', 'the app', 'www');
+  ngBuild('bench/reference', 'the reference app', 'bench/.reference');
   const ours: Subject = { service: await BenchService.start('www'), wwwDir: join(ROOT, 'www') };
   const ref: Subject = { service: await BenchService.start('bench/.reference'), wwwDir: join(ROOT, 'bench/.reference') };
   const browser = await launch();

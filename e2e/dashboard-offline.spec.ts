@@ -29,7 +29,7 @@ async function expectShown(page: Page, expected: DashboardFigures): Promise<void
   await expect.poll(() => shownDashboard(page)).toEqual(expected);
 }
 
-const coverageMark = (page: Page) => page.locator('app-dashboard .coverage ion-card-header .as-of');
+const coverageMark = (page: Page) => page.locator('app-dashboard .coverage .card-header .as-of');
 const photo = (page: Page) => page.locator('app-dashboard').getByRole('img', { name: 'Profile photo' });
 
 /** Shown and drawn: the image has pixels, it is no broken-image icon. */

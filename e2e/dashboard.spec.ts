@@ -55,7 +55,7 @@ test.describe('dashboard', () => {
       String(await storedValue(page, 'userimage')),
     );
     await expect(screen.getByRole('button', { name: 'District, All Districts' })).toBeVisible();
-    await expect(screen.locator('ion-card-title')).toHaveText('Hab Coverage at a Glance');
+    await expect(screen.locator('.card-title')).toHaveText('Hab Coverage at a Glance');
     for (const [caption, picture] of [
       ['Daily Bulk Supply', 'assets/imgs/calender.png'],
       ['OHSRs Progress', 'assets/imgs/ohsr-png.png'],

@@ -128,7 +128,7 @@ test.describe('login', () => {
     await login(page, ACCOUNTS.ordinary.id, 'wrong-password');
     await expect(page.locator('ion-loading')).toContainText('Please wait...');
     // Under the indicator a tap cannot reach the button; a press made anyway changes nothing.
-    await page.locator('ion-button', { hasText: 'Login' }).dispatchEvent('click');
+    await page.locator('app-login button', { hasText: 'Login' }).dispatchEvent('click');
     await expect(page.getByRole('alertdialog')).toHaveCount(1);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     expect(await service.requests('GetOfflineLogin')).toHaveLength(1);

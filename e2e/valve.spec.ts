@@ -11,6 +11,7 @@ import {
   chooseStretch,
   closeAlerts,
   fillValve,
+  findBigStatement,
   firstCascade,
   openValveScreen,
   pickFile,
@@ -356,19 +357,4 @@ async function twoStatements(service: import('./support/service').TestService) {
     }
   }
   throw new Error('no choice with two statements in the seed');
-}
-
-/** The seeded statement with 5,000 stretches, found through the service's own lists. */
-async function findBigStatement(service: import('./support/service').TestService) {
-  for (const district of await serviceList(service, `GetDistricts/${USER}`)) {
-    for (const segment of await serviceList(service, `GetSegmentsByDist1/${district.code}`)) {
-      for (const [ft, functionType] of [['01', 'Gravity'], ['02', 'Pumping']] as const) {
-        for (const hs of await serviceList(service, `GetHsList/${district.code}/${segment.code}/${ft}`)) {
-          const stretches = await serviceList<{ id: string; name: string }>(service, `GetHsStrechList/${hs.code}`);
-          if (stretches.length >= 5000) return { district, segment, functionType, hs, stretches };
-        }
-      }
-    }
-  }
-  throw new Error('no statement with 5,000 stretches in the seed');
 }

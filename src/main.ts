@@ -1,11 +1,11 @@
 import type { ApplicationRef } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { NavigationEnd, Router } from '@angular/router';
 import { appConfig } from './app/app.config';
 import { MyApp } from './app/app.component';
 import { applyServicePolicy } from './app/content-policy';
 import { chooseRoot, type RootScreen } from './app/core/session';
 import { Dialogs } from './app/dialogs';
+import { afterFirstScreenShows } from './app/first-screen';
 import { LocalStore } from './app/local-store';
 import { browserSaysOffline, servedByServiceWorker } from './app/platform/start-hints';
 import { StoragePort } from './app/platform/storage';
@@ -13,16 +13,11 @@ import { preloadFirstScreen } from './app/startup-preload';
 import { loadAppConfig } from './app/startup-config';
 
 /**
- * Once the first screen has been navigated to (its code is in) and the page is idle, the dialogs'
- * code is loaded too, off the first screen's path (see Dialogs.preload).
+ * Once the first screen shows and the page is idle, the dialogs' code is loaded too, off the
+ * first screen's path (see Dialogs.preload).
  */
 function preloadDialogsAfterFirstScreen(app: ApplicationRef): void {
-  const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1));
-  const sub = app.injector.get(Router).events.subscribe((event) => {
-    if (!(event instanceof NavigationEnd)) return;
-    sub.unsubscribe();
-    idle(() => app.injector.get(Dialogs).preload(), { timeout: 5000 });
-  });
+  void afterFirstScreenShows(document).then(() => app.injector.get(Dialogs).preload());
 }
 
 function showStartupError(error: unknown): void {
@@ -41,19 +36,20 @@ function showStartupError(error: unknown): void {
 let storagePort: (port: StoragePort) => void = () => undefined;
 const port = new Promise<StoragePort>((resolve) => (storagePort = resolve));
 const store = new LocalStore({ persist: () => port.then((p) => p.persist()) });
-// Installed, most starts open the tab screen: its code comes from the phone, so it is asked for
-// at once. On a first visit the login screen's code is asked for as soon as the session read
-// says so; the tab screen's is left to the router there, so its download does not compete with
-// the dashboard's first requests.
-if (servedByServiceWorker()) preloadFirstScreen('tabs');
-chooseRoot((key) => store.read(key))
-  .catch((): RootScreen => 'login')
-  .then((root) => (root === 'login' ? preloadFirstScreen('login') : undefined));
+// The likely first screen's code is asked for at once, beside the session read. Installed, most
+// starts open the tab screen, and its code comes from the phone. Not yet installed (a first
+// visit: a session is only ever kept by a visit that also installed the app), it is the login
+// screen, whose code is small; should the session say otherwise, the router loads the tab
+// screen's, and an installed start that finds no session loads the login screen's.
+const likely: RootScreen = servedByServiceWorker() ? 'tabs' : 'login';
+preloadFirstScreen(likely);
+const firstScreen = chooseRoot((key) => store.read(key)).catch((): RootScreen => 'login');
+void firstScreen.then((root) => (root === 'login' && likely !== 'login' ? preloadFirstScreen('login') : undefined));
 
 loadAppConfig(document.baseURI, { offline: browserSaysOffline })
   .then((config) => {
     applyServicePolicy(config.apiUrl);
-    return bootstrapApplication(MyApp, appConfig(config.apiUrl, store));
+    return bootstrapApplication(MyApp, appConfig(config.apiUrl, store, firstScreen));
   })
   .then((app) => {
     storagePort(app.injector.get(StoragePort));

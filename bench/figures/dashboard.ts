@@ -37,10 +37,12 @@ export async function dashboardFill(browser: Browser, service: BenchService, ses
           if (w.benchShownAt === undefined) return void requestAnimationFrame(waitShown);
           const from = w.benchShownAt;
           const probe = fetch(probeUrl, { cache: 'no-store' }).then((r) => r.text()).then(() => performance.now() - from);
+          // A card or row with no figure yet shows a dash; only digits count as filled.
+          const figure = (el: Element) => /\d/.test(el.textContent ?? '');
           const filled = () => {
-            const cards = [...document.querySelectorAll('app-dashboard .figure-card .done')];
+            const cards = [...document.querySelectorAll('app-dashboard .figure-card .numbers')];
             const rows = [...document.querySelectorAll('app-dashboard .coverage-row .ratio')];
-            return cards.length === 4 && rows.length === 4 && cards.every((c) => c.textContent?.trim()) && rows.every((r) => r.textContent?.trim() !== '/');
+            return cards.length === 4 && rows.length === 4 && cards.every(figure) && rows.every(figure);
           };
           const check = () => {
             if (filled()) {

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContext } from '@playwright/test';
+import { expect, type Browser, type BrowserContext, type Request } from '@playwright/test';
 import { writeStored } from '../../e2e/support/store';
 import { phoneContext, phonePage } from '../lib/phone';
 import { probeShown, serviceWorkerReady, shownAt, type ScreenShown } from '../lib/probes';
@@ -15,7 +15,7 @@ export const TAB_SCREEN: ScreenShown = {
   absent: [SPLASH_UP],
 };
 export const LOGIN_USABLE: ScreenShown = {
-  visible: ['app-login ion-input.hydrated input:not([disabled])', 'app-login ion-button.hydrated'],
+  visible: ['app-login input.field:not([disabled])', 'app-login button.login-button'],
   absent: [SPLASH_UP],
 };
 export const REFERENCE_TAB: ScreenShown = { visible: ['ion-tab-bar.hydrated', 'app-empty-tab ion-content.hydrated'] };
@@ -34,7 +34,7 @@ export interface Subject {
 
 export interface FirstVisit {
   ms: number;
-  /** Gzip-compressed size of every script the page loaded until the screen was usable. */
+  /** Gzip-compressed size of every script the page asked for before the screen was usable. */
   scriptGzipBytes: number;
 }
 
@@ -50,19 +50,34 @@ export function initialScripts(wwwDir: string): string[] {
   return [...new Set(found)];
 }
 
-/** A first visit: empty cache, no service worker, throttled network. */
+/**
+ * A first visit: empty cache, no service worker, throttled network. The scripts counted are those
+ * whose request started before the screen was drawn: what the page asks for once it is usable
+ * (code loaded at idle for the next steps) is not needed to show it.
+ */
 export async function firstVisit(browser: Browser, subject: Subject, screen: ScreenShown): Promise<FirstVisit> {
   const context = await phoneContext(browser, { serviceWorkers: 'block' });
   try {
     await probeShown(context, screen);
     const { page } = await phonePage(context);
-    const scripts = new Set<string>();
-    page.on('request', (r) => {
-      if (r.resourceType() === 'script') scripts.add(new URL(r.url()).pathname);
-    });
+    let loading = 0;
+    page.on('request', (r) => r.resourceType() === 'script' && loading++);
+    const settled = (r: Request) => r.resourceType() === 'script' && loading--;
+    page.on('requestfinished', settled);
+    page.on('requestfailed', settled);
     await page.goto(subject.service.url);
     const ms = await shownAt(page);
-    return { ms, scriptGzipBytes: gzipBytes(subject.wwwDir, [...scripts]) };
+    // Resource timing lists a request once it has ended, with the time it started.
+    await expect.poll(() => loading, { timeout: 30_000 }).toBe(0);
+    const scripts = await page.evaluate((until) => {
+      const paths = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime < until)
+        .map((e) => new URL(e.name).pathname)
+        .filter((p) => p.endsWith('.js'));
+      return [...new Set(paths)];
+    }, ms);
+    return { ms, scriptGzipBytes: gzipBytes(subject.wwwDir, scripts) };
   } finally {
     await context.close();
   }

@@ -3,8 +3,8 @@
 import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { IonApp } from '@ionic/angular/ion-app';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { Dialogs } from '../../src/app/dialogs';
+import { provideIonic } from '../../src/app/ionic-setup';
 import './window';
 
 @Component({
@@ -17,5 +17,5 @@ import './window';
 class HarnessRoot {}
 
 void bootstrapApplication(HarnessRoot, {
-  providers: [provideZonelessChangeDetection(), provideIonicAngular({ mode: 'md' })],
+  providers: [provideZonelessChangeDetection(), provideIonic({ mode: 'md' })],
 }).then((app) => (window.dialogs = app.injector.get(Dialogs)));

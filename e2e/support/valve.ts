@@ -131,6 +131,21 @@ export async function firstCascade(service: TestService): Promise<Cascade> {
   return { district, segment, hs, stretches };
 }
 
+/** The seeded statement with 5,000 stretches, found through the service's own lists. */
+export async function findBigStatement(service: TestService) {
+  for (const district of await serviceList(service, `GetDistricts/${USER}`)) {
+    for (const segment of await serviceList(service, `GetSegmentsByDist1/${district.code}`)) {
+      for (const [ft, functionType] of [['01', 'Gravity'], ['02', 'Pumping']] as const) {
+        for (const hs of await serviceList(service, `GetHsList/${district.code}/${segment.code}/${ft}`)) {
+          const stretches = await serviceList<{ id: string; name: string }>(service, `GetHsStrechList/${hs.code}`);
+          if (stretches.length >= 5000) return { district, segment, functionType, hs, stretches };
+        }
+      }
+    }
+  }
+  throw new Error('no statement with 5,000 stretches in the seed');
+}
+
 /** Chooses district, segment, "Gravity" and the statement, and closes the "saved to offline" alert. */
 export async function chooseCascade(page: Page, c: Cascade): Promise<void> {
   const screen = valveScreen(page);

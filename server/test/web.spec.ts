@@ -1,7 +1,12 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chooseEncoding } from '../src/routes/compress.js';
 import { API_URL, SERVICE, getJson, md5, rawGet, startServer, type Row, type TestServer } from './helpers.js';
 
 const INDEX = '<!doctype html><title>field app</title>';
+const BIG_SCRIPT = Array.from({ length: 2000 }, (_, i) => `export const value${i} = ${i};`).join('\n');
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 describe('with a built app', () => {
@@ -11,6 +16,7 @@ describe('with a built app', () => {
       www: {
         'index.html': INDEX, 'ngsw.json': '{"configVersion":1}', 'ngsw-worker.js': '// worker',
         'main-ABC123.js': 'console.log(1)', 'config.json': '{"API_URL":"http://built.example/"}',
+        'chunk-BIG.js': BIG_SCRIPT, 'assets/logo.png': 'not really a picture, and never compressed',
       },
     });
   });
@@ -34,6 +40,57 @@ describe('with a built app', () => {
     const res = await get('/main-ABC123.js');
     expect(res.statusCode).toBe(200);
     expect(res.body).toBe('console.log(1)');
+  });
+
+  describe('compressed', () => {
+    const fetchJs = (headers: Record<string, string>) => server.app.inject({ url: '/chunk-BIG.js', headers });
+
+    it.each([
+      ['gzip', 'gzip, deflate', gunzipSync],
+      ['br', 'gzip, deflate, br', brotliDecompressSync],
+    ] as const)('sends the same file as %s when the browser accepts it', async (encoding, accept, decompress) => {
+      const res = await fetchJs({ 'accept-encoding': accept });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers['vary']).toMatch(/accept-encoding/i);
+      expect(res.headers['content-type']).toMatch(/javascript/);
+      expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length);
+      expect(res.rawPayload.length).toBeLessThan(BIG_SCRIPT.length / 3);
+      expect(decompress(res.rawPayload).toString()).toBe(BIG_SCRIPT);
+    });
+
+    it('tells its copies apart from the plain file by their entity tag', async () => {
+      const plain = await fetchJs({});
+      const zipped = await fetchJs({ 'accept-encoding': 'gzip' });
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(plain.body).toBe(BIG_SCRIPT);
+      expect(zipped.headers['etag']).toBeTruthy();
+      expect(zipped.headers['etag']).not.toBe(plain.headers['etag']);
+    });
+
+    it.each([
+      ['a range', { 'accept-encoding': 'gzip', range: 'bytes=0-9' }, 206, 'export con'],
+      ['no accepted encoding', { 'accept-encoding': 'identity' }, 200, BIG_SCRIPT],
+    ])('leaves the file as it is for %s', async (_name, headers, status, body) => {
+      const res = await fetchJs(headers);
+      expect(res.statusCode).toBe(status);
+      expect(res.headers['content-encoding']).toBeUndefined();
+      expect(res.body).toBe(body);
+    });
+
+    it('never compresses a picture', async () => {
+      const res = await server.app.inject({ url: '/assets/logo.png', headers: { 'accept-encoding': 'gzip' } });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBeUndefined();
+    });
+
+    it('sends a file that changed as it is now, not an old copy', async () => {
+      expect(gunzipSync((await fetchJs({ 'accept-encoding': 'gzip' })).rawPayload).toString()).toBe(BIG_SCRIPT);
+      const changed = BIG_SCRIPT + '\nexport const added = 1;';
+      writeFileSync(join(server.wwwDir, 'chunk-BIG.js'), changed);
+      expect(gunzipSync((await fetchJs({ 'accept-encoding': 'gzip' })).rawPayload).toString()).toBe(changed);
+      writeFileSync(join(server.wwwDir, 'chunk-BIG.js'), BIG_SCRIPT);
+    });
   });
 
   it.each(['/dashboard', '/tabs/entries/valve-update', '/tabs/reports?x=1'])('falls back to index.html for the app route %s', async (url) => {
@@ -130,5 +187,23 @@ describe('photos under /peluxfiles/', () => {
     const res = await rawGet(address, url);
     expect(res.status).toBeGreaterThanOrEqual(400);
     expect(res.body).not.toContain('SQLite format');
+  });
+});
+
+describe('chooseEncoding', () => {
+  it.each([
+    [undefined, undefined],
+    ['', undefined],
+    ['gzip, deflate', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['GZIP;q=0.5', 'gzip'],
+    ['*', 'br'],
+    ['*, br;q=0', 'gzip'],
+    ['identity', undefined],
+    ['gzip;q=0, *;q=0', undefined],
+    [['deflate', 'gzip'], 'gzip'],
+  ] as const)('%j gives %s', (header, expected) => {
+    expect(chooseEncoding(header as string | string[] | undefined)).toBe(expected);
   });
 });

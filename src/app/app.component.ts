@@ -5,6 +5,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { API_URL } from './api-url';
+import { FIRST_SCREEN } from './first-screen';
 import { cleartextToNetwork } from './core/content-policy';
 import { ConnectionLineComponent } from './connection-line.component';
 import { ConnectionState } from './connection-state';
@@ -62,6 +63,7 @@ export class MyApp {
   private readonly injector = inject(Injector);
   private readonly apiUrl = inject(API_URL);
   private readonly connection = inject(ConnectionState);
+  private readonly firstScreen = inject(FIRST_SCREEN, { optional: true });
   protected readonly lineShown = computed(() => this.connection.line() !== '');
 
   /** Unset until the session has been read, then set once for the whole run. */
@@ -73,8 +75,8 @@ export class MyApp {
   }
 
   private async start(): Promise<void> {
-    // The session read is issued first; the rest runs beside it without waiting.
-    const root = chooseRoot((key) => this.store.read(key)).catch((): RootScreen => 'login');
+    // The session read is issued first (or was, by start-up); the rest runs beside it without waiting.
+    const root = (this.firstScreen ?? chooseRoot((key) => this.store.read(key))).catch((): RootScreen => 'login');
     this.statusBar.setDefaultStyle().catch(() => undefined);
     this.splash.hide().catch(() => undefined);
     this.permissions.requestStartupPermissions().catch(() => undefined);

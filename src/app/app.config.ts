@@ -2,9 +2,11 @@ import { inject, isDevMode, provideZonelessChangeDetection, type ApplicationConf
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { API_URL } from './api-url';
+import { provideIonic } from './ionic-setup';
 import { ConnectionState } from './connection-state';
+import type { RootScreen } from './core/session';
+import { FIRST_SCREEN } from './first-screen';
 import { routes } from './app.routes';
 import { LocalStore } from './local-store';
 import { providePlatformPorts } from './platform';
@@ -12,12 +14,16 @@ import { NetworkPort } from './platform/network';
 import { StoragePort } from './platform/storage';
 import { ServiceClient } from './service-client';
 
-/** `store`: the store that start-up already opened, if any; else one is made here. */
-export function appConfig(apiUrl: string, store?: LocalStore): ApplicationConfig {
+/**
+ * `store`: the store that start-up already opened, if any; else one is made here. `firstScreen`:
+ * start-up's reading of the session in that store, if it made one.
+ */
+export function appConfig(apiUrl: string, store?: LocalStore, firstScreen?: Promise<RootScreen>): ApplicationConfig {
   return {
     providers: [
+      ...(firstScreen ? [{ provide: FIRST_SCREEN, useValue: firstScreen }] : []),
       provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'md' }),
+      provideIonic({ mode: 'md' }),
       // The first screen is chosen by MyApp from the stored session, not by the address bar.
       provideRouter(routes, withDisabledInitialNavigation()),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },

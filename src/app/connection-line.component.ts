@@ -1,22 +1,29 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { cloudOfflineOutline, warningOutline } from 'ionicons/icons';
 import { ConnectionState, OFFLINE_LINE } from './connection-state';
 
 /**
+ * The line is part of the start-up code, so its two signs are drawn here rather than through
+ * `ion-icon`, whose code would otherwise be loaded before the login screen, which has no icon.
+ *
  * The one status line above every screen: says when the phone is offline or the service did not
  * answer, and is gone once a call succeeds. The live region stays in the page while empty, so
  * screen readers announce the line when it appears.
  */
 @Component({
   selector: 'app-connection-line',
-  imports: [IonIcon],
   template: `
     <div class="region" role="status">
       @if (line(); as text) {
         <div class="line" [class.offline]="offline()">
-          <ion-icon [name]="offline() ? 'cloud-offline-outline' : 'warning-outline'" aria-hidden="true" />
+          <svg class="sign" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+            @if (offline()) {
+              <path d="M7 18h10.5a3.5 3.5 0 0 0 .9-6.9A5.5 5.5 0 0 0 8.2 9.2 4.5 4.5 0 0 0 7 18z" />
+              <path d="M4 4l16 16" />
+            } @else {
+              <path d="M12 3.5 2.5 20h19z" />
+              <path d="M12 10v4.5M12 17.2v.3" />
+            }
+          </svg>
           <span>{{ text }}</span>
         </div>
       }
@@ -42,9 +49,15 @@ import { ConnectionState, OFFLINE_LINE } from './connection-state';
     .line.offline {
       background: #303840;
     }
-    ion-icon {
+    .sign {
       flex: none;
-      font-size: 20px;
+      width: 20px;
+      height: 20px;
+      fill: none;
+      stroke: currentColor;
+      stroke-width: 2;
+      stroke-linecap: round;
+      stroke-linejoin: round;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -53,8 +66,4 @@ export class ConnectionLineComponent {
   private readonly state = inject(ConnectionState);
   protected readonly line = this.state.line;
   protected readonly offline = computed(() => this.line() === OFFLINE_LINE);
-
-  constructor() {
-    addIcons({ cloudOfflineOutline, warningOutline });
-  }
 }

@@ -39,7 +39,8 @@ export async function loadAppConfig(baseUri: string = document.baseURI, sources:
   if (response?.ok) {
     const text = await response.text();
     const config = parseAppConfig(text);
-    await saveCopy(url, text);
+    // The copy is for a later start; this one goes on without waiting for it.
+    void saveCopy(url, text);
     return config;
   }
   if (response && response.status >= 400 && response.status < 500) {

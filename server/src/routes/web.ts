@@ -2,6 +2,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { basename } from 'node:path';
+import { CompressedFiles } from './compress.js';
 
 export interface WebOptions {
   wwwDir: string;
@@ -49,11 +50,14 @@ export async function registerWeb(app: FastifyInstance, opts: WebOptions): Promi
     return { API_URL: apiUrl };
   });
   if (built) {
+    const compressed = new CompressedFiles();
+    compressed.register(app);
     await app.register(fastifyStatic, {
       root: opts.wwwDir,
       cacheControl: false,
-      setHeaders: (res, filePath) => {
+      setHeaders: (res, filePath, stat) => {
         if (NO_CACHE_FILES.has(basename(filePath))) res.setHeader('Cache-Control', 'no-cache');
+        compressed.sendingFile(res, filePath, stat);
       },
     });
   } else {

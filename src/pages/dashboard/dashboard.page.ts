@@ -1,17 +1,9 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, type WritableSignal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { ChangeDetectionStrategy, Component, DestroyRef, afterNextRender, computed, inject, signal, type WritableSignal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { addIcons } from 'ionicons';
-import { refreshOutline } from 'ionicons/icons';
 import type { QueryPairs } from '../../app/core/addresses';
 import type { Endpoint } from '../../app/core/endpoints';
 import { replyKey } from '../../app/core/kept-replies';
@@ -31,22 +23,18 @@ import { asOf, coverageRows, figureCards, type CardFigures, type Shown } from '.
 import { KeptReplyStore } from './kept-reply-store';
 import { ProfilePhoto } from './profile-photo';
 
+/** The longest the first reports, the selector and the pull-to-refresh wait for the screen to show. */
+const DRAWN_AT_LATEST_MS = 1000;
+/** How long after the screen shows they may wait for the page to be idle. */
+const IDLE_WAIT_MS = 200;
+
 /** The "Dashboard" tab: the programme's progress for the state or one district. */
 @Component({
   selector: 'app-dashboard',
-  imports: [
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardContent,
-    IonSelect,
-    IonSelectOption,
-    IonButton,
-    IonIcon,
-  ],
+  // The cards and the refresh button are plain elements, and the selector (with its pop-over)
+  // and the pull-to-refresh are deferred until the screen is drawn: this is the first screen of
+  // every start, and each Ionic component it holds is code to run before it can show.
+  imports: [IonContent, IonRefresher, IonRefresherContent, IonSelect, IonSelectOption],
   templateUrl: './dashboard.page.html',
   styleUrl: './dashboard.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -102,15 +90,42 @@ export class DashboardPage {
   protected readonly coverageRows = computed(() => coverageRows(this.coverage()?.figures));
   protected readonly coverageAsOf = computed(() => asOf(this.coverage()));
 
+  /**
+   * Set a frame after the screen first shows. The reports are asked for then, and the deferred
+   * parts of the template come in: on a cheap phone every piece of work before that delays the
+   * first sight of the screen, most of all at an offline start, where each failed report is
+   * followed by a read of the kept one.
+   */
+  protected readonly drawn = signal(false);
+
   // Created once with the main screen and kept by its tab, so this runs once per main screen,
   // not on every return to the tab.
   constructor() {
-    addIcons({ refreshOutline });
-    inject(DestroyRef).onDestroy(() => this.photo.destroy());
+    const destroyRef = inject(DestroyRef);
+    destroyRef.onDestroy(() => this.photo.destroy());
+    // Should the screen's entry never be reported, the deferred parts still come.
+    afterNextRender(() => {
+      const late = setTimeout(() => this.shown(), DRAWN_AT_LATEST_MS);
+      destroyRef.onDestroy(() => clearTimeout(late));
+    });
     this.readProfile();
     this.fdistrict.set(WHOLE_STATE);
+  }
+
+  /** Called by Ionic once the screen has come in and shows. */
+  ionViewDidEnter(): void {
+    if (this.drawn()) return;
+    const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1));
+    // Two frames: the one that shows the screen, and the next, which tells it was painted.
+    requestAnimationFrame(() => requestAnimationFrame(() => idle(() => this.shown(), { timeout: IDLE_WAIT_MS })));
+  }
+
+  /** The first time only: the district list and the state's reports, and the deferred parts. */
+  private shown(): void {
+    if (this.drawn()) return;
+    this.drawn.set(true);
     void this.loadDistricts();
-    void this.reportmethods(WHOLE_STATE);
+    void this.reportmethods(this.fdistrict());
   }
 
   protected optionsFn(code: unknown): void {
@@ -121,6 +136,8 @@ export class DashboardPage {
 
   /** Pull-to-refresh and the refresh button: the reports of the current choice again. */
   protected async refresh(refresher?: { complete(): unknown }): Promise<void> {
+    // Pressed before the first reports went out: those are the ones asked for.
+    if (!this.drawn()) return this.shown();
     await this.reportmethods(this.fdistrict());
     refresher?.complete();
   }

@@ -1,14 +1,12 @@
+import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
 import { NavController } from '@ionic/angular/nav-controller';
 import { employeePhotoAddress } from '../../app/core/addresses';
-import { passwordDigest } from '../../app/core/digest';
 import { isAccepted } from '../../app/core/reply';
 import { replyText, roleAllowed } from '../../app/core/session';
 import { Dialogs } from '../../app/dialogs';
+import { afterFirstScreenShows } from '../../app/first-screen';
 import { LocalStore } from '../../app/local-store';
 import { ServiceClient } from '../../app/service-client';
 
@@ -27,13 +25,28 @@ export const LOGIN_UNREACHABLE = 'The service could not be reached. Check the co
 /** Said when the phone's storage refused the session: the next start would be back at login. */
 export const SESSION_NOT_KEPT = 'Not logged in: this phone could not keep your session in its storage';
 
+/**
+ * The digest's code is needed only when Login is pressed, so it is not part of what this screen
+ * needs to show: it is asked for once the screen shows and the page is idle.
+ */
+let digestCode: Promise<typeof import('../../app/core/digest')> | undefined;
+function loadDigest(): Promise<typeof import('../../app/core/digest')> {
+  digestCode ??= import('../../app/core/digest').catch((error: unknown) => {
+    digestCode = undefined;
+    throw error;
+  });
+  return digestCode;
+}
+
 function asText(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
 @Component({
   selector: 'app-login',
-  imports: [IonContent, IonInput, IonCheckbox, IonButton],
+  // Plain fields and button: Ionic's input, checkbox and button would add their code to what a
+  // first visit must load before it can show this screen.
+  imports: [IonContent],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -52,6 +65,7 @@ export class LoginPage {
 
   constructor() {
     this.fillFromStore();
+    void afterFirstScreenShows(inject(DOCUMENT), 3000).then(() => loadDigest().catch(() => undefined));
   }
 
   protected rememberMe(ticked: boolean): void {
@@ -71,13 +85,17 @@ export class LoginPage {
     this.pending = true;
     const userId = this.userId();
     const busy = this.dialogs.loading(LOGIN_BUSY);
-    const result = await this.client.getQuery<LoginReply>('GetOfflineLogin', [
-      ['emplgid', userId],
-      ['emplgkey', passwordDigest(this.password())],
-    ]);
+    const digest = await loadDigest().catch(() => undefined);
+    const result = digest
+      ? await this.client.getQuery<LoginReply>('GetOfflineLogin', [
+          ['emplgid', userId],
+          ['emplgkey', digest.passwordDigest(this.password())],
+        ])
+      : undefined;
     busy.dismiss();
     this.pending = false;
-    if (!result.ok) {
+    // Without the digest's code (the app's files could not be fetched) nothing could be asked.
+    if (!result?.ok) {
       void this.dialogs.toast(LOGIN_UNREACHABLE, 3000, 'bottom');
       return;
     }

@@ -4,10 +4,10 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { barcodeOutline, chatbubblesOutline, documentTextOutline, globeOutline, pencilOutline } from 'ionicons/icons';
 import { isPushedScreen } from './pushed-screen';
+import { TabsContainer } from './tabs-container';
 
 export interface TabDef {
   tab: string;
@@ -26,7 +26,7 @@ export const TABS: readonly TabDef[] = [
 /** The main screen: five tabs, each with a history of its own. */
 @Component({
   selector: 'app-tabview',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [TabsContainer, IonTabBar, IonTabButton, IonIcon, IonLabel],
   templateUrl: './tabview.page.html',
   styleUrl: './tabview.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

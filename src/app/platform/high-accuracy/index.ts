@@ -1,5 +1,5 @@
 import type { Provider } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../native-platform';
 import { NativeHighAccuracy } from './high-accuracy.native';
 import { HighAccuracyPort } from './high-accuracy.port';
 import { WebHighAccuracy } from './high-accuracy.web';
@@ -9,6 +9,6 @@ export * from './high-accuracy.port';
 export function provideHighAccuracy(): Provider {
   return {
     provide: HighAccuracyPort,
-    useFactory: () => (Capacitor.isNativePlatform() ? new NativeHighAccuracy() : new WebHighAccuracy()),
+    useFactory: () => (isNativePlatform() ? new NativeHighAccuracy() : new WebHighAccuracy()),
   };
 }

@@ -1,5 +1,5 @@
 import type { Provider } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../native-platform';
 import { NativeImagePicker } from './image-picker.native';
 import { ImagePickerPort } from './image-picker.port';
 import { WebImagePicker } from './image-picker.web';
@@ -9,6 +9,6 @@ export * from './image-picker.port';
 export function provideImagePicker(): Provider {
   return {
     provide: ImagePickerPort,
-    useFactory: () => (Capacitor.isNativePlatform() ? new NativeImagePicker() : new WebImagePicker()),
+    useFactory: () => (isNativePlatform() ? new NativeImagePicker() : new WebImagePicker()),
   };
 }

@@ -1,5 +1,5 @@
 import type { Provider } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../native-platform';
 import { NativeNetwork } from './network.native';
 import { NetworkPort } from './network.port';
 import { WebNetwork } from './network.web';
@@ -7,5 +7,5 @@ import { WebNetwork } from './network.web';
 export { NetworkPort } from './network.port';
 
 export function provideNetwork(): Provider {
-  return { provide: NetworkPort, useFactory: () => (Capacitor.isNativePlatform() ? new NativeNetwork() : new WebNetwork()) };
+  return { provide: NetworkPort, useFactory: () => (isNativePlatform() ? new NativeNetwork() : new WebNetwork()) };
 }

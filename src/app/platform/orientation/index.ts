@@ -1,5 +1,5 @@
 import type { Provider } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../native-platform';
 import { NativeOrientation } from './orientation.native';
 import { OrientationPort } from './orientation.port';
 import { WebOrientation } from './orientation.web';
@@ -10,6 +10,6 @@ export * from './orientation.port';
 export function provideOrientation(): Provider {
   return {
     provide: OrientationPort,
-    useFactory: () => (Capacitor.isNativePlatform() ? new NativeOrientation() : new WebOrientation()),
+    useFactory: () => (isNativePlatform() ? new NativeOrientation() : new WebOrientation()),
   };
 }

@@ -1,5 +1,5 @@
 import type { Provider } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../native-platform';
 import { NativePermissions } from './permissions.native';
 import { PermissionsPort } from './permissions.port';
 import { WebPermissions } from './permissions.web';
@@ -7,5 +7,5 @@ import { WebPermissions } from './permissions.web';
 export { PermissionsPort } from './permissions.port';
 
 export function providePermissions(): Provider {
-  return { provide: PermissionsPort, useFactory: () => (Capacitor.isNativePlatform() ? new NativePermissions() : new WebPermissions()) };
+  return { provide: PermissionsPort, useFactory: () => (isNativePlatform() ? new NativePermissions() : new WebPermissions()) };
 }

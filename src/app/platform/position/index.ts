@@ -1,5 +1,5 @@
 import type { Provider } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../native-platform';
 import { NativePosition } from './position.native';
 import { PositionPort } from './position.port';
 import { WebPosition } from './position.web';
@@ -7,5 +7,5 @@ import { WebPosition } from './position.web';
 export * from './position.port';
 
 export function providePosition(): Provider {
-  return { provide: PositionPort, useFactory: () => (Capacitor.isNativePlatform() ? new NativePosition() : new WebPosition()) };
+  return { provide: PositionPort, useFactory: () => (isNativePlatform() ? new NativePosition() : new WebPosition()) };
 }

@@ -1,5 +1,5 @@
 import type { Provider } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../native-platform';
 import { NativeScanner } from './scanner.native';
 import { ScannerPort } from './scanner.port';
 import { WebScanner } from './scanner.web';
@@ -7,5 +7,5 @@ import { WebScanner } from './scanner.web';
 export { ScannerPort, type ScanOutcome } from './scanner.port';
 
 export function provideScanner(): Provider {
-  return { provide: ScannerPort, useFactory: () => (Capacitor.isNativePlatform() ? new NativeScanner() : new WebScanner()) };
+  return { provide: ScannerPort, useFactory: () => (isNativePlatform() ? new NativeScanner() : new WebScanner()) };
 }

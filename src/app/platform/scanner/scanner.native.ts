@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { ScannerPort, type ScanOutcome } from './scanner.port';
 
 /** The plugin's rejection when the user closes its scanner without a code. */
@@ -14,7 +13,10 @@ export const MODULE_INSTALLING =
 export class NativeScanner extends ScannerPort {
   async scan(): Promise<ScanOutcome> {
     try {
-      const { BarcodeScanner } = await import('@capacitor-mlkit/barcode-scanning');
+      const [{ BarcodeScanner }, { Capacitor }] = await Promise.all([
+        import('@capacitor-mlkit/barcode-scanning'),
+        import('@capacitor/core'),
+      ]);
       if (Capacitor.getPlatform() === 'android') {
         const { available } = await BarcodeScanner.isGoogleBarcodeScannerModuleAvailable();
         if (!available) {

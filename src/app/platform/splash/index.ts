@@ -1,5 +1,5 @@
 import type { Provider } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../native-platform';
 import { NativeSplash } from './splash.native';
 import { SplashPort } from './splash.port';
 import { WebSplash } from './splash.web';
@@ -7,5 +7,5 @@ import { WebSplash } from './splash.web';
 export { SplashPort } from './splash.port';
 
 export function provideSplash(): Provider {
-  return { provide: SplashPort, useFactory: () => (Capacitor.isNativePlatform() ? new NativeSplash() : new WebSplash()) };
+  return { provide: SplashPort, useFactory: () => (isNativePlatform() ? new NativeSplash() : new WebSplash()) };
 }

@@ -1,5 +1,5 @@
 import type { Provider } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../native-platform';
 import { NativeStorage } from './storage.native';
 import { StoragePort } from './storage.port';
 import { WebStorage } from './storage.web';
@@ -7,5 +7,5 @@ import { WebStorage } from './storage.web';
 export { StoragePort } from './storage.port';
 
 export function provideStorage(): Provider {
-  return { provide: StoragePort, useFactory: () => (Capacitor.isNativePlatform() ? new NativeStorage() : new WebStorage()) };
+  return { provide: StoragePort, useFactory: () => (isNativePlatform() ? new NativeStorage() : new WebStorage()) };
 }
