@@ -23,7 +23,7 @@ import { asOf, coverageRows, figureCards, type CardFigures, type Shown } from '.
 import { KeptReplyStore } from './kept-reply-store';
 import { ProfilePhoto } from './profile-photo';
 
-/** The longest the first reports, the selector and the pull-to-refresh wait for the screen to show. */
+/** The longest the kept figures, the selector and the pull-to-refresh wait for the screen to show. */
 const DRAWN_AT_LATEST_MS = 1000;
 /** How long after the screen shows they may wait for the page to be idle. */
 const IDLE_WAIT_MS = 200;
@@ -91,12 +91,14 @@ export class DashboardPage {
   protected readonly coverageAsOf = computed(() => asOf(this.coverage()));
 
   /**
-   * Set a frame after the screen first shows. The reports are asked for then, and the deferred
-   * parts of the template come in: on a cheap phone every piece of work before that delays the
-   * first sight of the screen, most of all at an offline start, where each failed report is
-   * followed by a read of the kept one.
+   * Set a frame after the screen first shows. The deferred parts of the template come in then,
+   * and a report that failed before it is only then looked up among the kept ones: on a cheap
+   * phone every piece of work before that delays the first sight of the screen, most of all at
+   * an offline start, where every report fails at once. The requests themselves go out at once.
    */
   protected readonly drawn = signal(false);
+  private markDrawn: () => void = () => undefined;
+  private readonly drawnOnce = new Promise<void>((resolve) => (this.markDrawn = resolve));
 
   // Created once with the main screen and kept by its tab, so this runs once per main screen,
   // not on every return to the tab.
@@ -110,6 +112,8 @@ export class DashboardPage {
     });
     this.readProfile();
     this.fdistrict.set(WHOLE_STATE);
+    void this.loadDistricts();
+    void this.reportmethods(WHOLE_STATE);
   }
 
   /** Called by Ionic once the screen has come in and shows. */
@@ -120,12 +124,10 @@ export class DashboardPage {
     requestAnimationFrame(() => requestAnimationFrame(() => idle(() => this.shown(), { timeout: IDLE_WAIT_MS })));
   }
 
-  /** The first time only: the district list and the state's reports, and the deferred parts. */
   private shown(): void {
     if (this.drawn()) return;
     this.drawn.set(true);
-    void this.loadDistricts();
-    void this.reportmethods(this.fdistrict());
+    this.markDrawn();
   }
 
   protected optionsFn(code: unknown): void {
@@ -136,8 +138,6 @@ export class DashboardPage {
 
   /** Pull-to-refresh and the refresh button: the reports of the current choice again. */
   protected async refresh(refresher?: { complete(): unknown }): Promise<void> {
-    // Pressed before the first reports went out: those are the ones asked for.
-    if (!this.drawn()) return this.shown();
     await this.reportmethods(this.fdistrict());
     refresher?.complete();
   }
@@ -172,6 +172,7 @@ export class DashboardPage {
       if (dcode === this.fdistrict()) for (const card of cards) card.fill(result.data, dcode);
       return;
     }
+    await this.drawnOnce;
     const kept = await this.kept.find(key);
     if (dcode !== this.fdistrict()) return;
     for (const card of cards) {
@@ -189,6 +190,7 @@ export class DashboardPage {
       if (Array.isArray(result.data)) this.kept.keep(key, result.data);
       return;
     }
+    await this.drawnOnce;
     const kept = await this.kept.find(key);
     if (kept && this.districtData().length === 0) this.districtData.set(levelItems(kept.reply));
   }
