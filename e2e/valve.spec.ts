@@ -24,6 +24,18 @@ import {
   topAlert,
   watchDialogs,
 } from './support/valve';
+import type { Locator, Page } from '@playwright/test';
+
+/** The valve screen with the statement of 5,000 stretches chosen, its notices closed. */
+async function openOnBigStatement(page: Page, big: Awaited<ReturnType<typeof findBigStatement>>): Promise<Locator> {
+  const screen = await openValveScreen(page);
+  await choose(page, screen.locator('ion-select.district'), big.district.name);
+  await choose(page, screen.locator('ion-select.segment'), big.segment.name);
+  await choose(page, screen.locator('ion-select.function-type'), big.functionType);
+  await choose(page, screen.locator('ion-select.hs'), big.hs.name);
+  await closeAlerts(page);
+  return screen;
+}
 
 test.use({ launchOptions: FAKE_CAMERA_LAUNCH, geolocation: FIX, permissions: ['geolocation'] });
 test.beforeEach(({ context }) => watchDialogs(context));
@@ -250,12 +262,7 @@ test.describe('valve entry', () => {
 
   test('the stretch selector stays quick with 5,000 stretches: only the rows in view are drawn', async ({ loggedIn: page, service }) => {
     const big = await findBigStatement(service);
-    const screen = await openValveScreen(page);
-    await choose(page, screen.locator('ion-select.district'), big.district.name);
-    await choose(page, screen.locator('ion-select.segment'), big.segment.name);
-    await choose(page, screen.locator('ion-select.function-type'), big.functionType);
-    await choose(page, screen.locator('ion-select.hs'), big.hs.name);
-    await closeAlerts(page);
+    const screen = await openOnBigStatement(page, big);
 
     await screen.locator('app-stretch-select .field').click();
     const sheet = stretchSheet(page);
@@ -275,12 +282,7 @@ test.describe('valve entry', () => {
     const big = await findBigStatement(service);
     const names = big.stretches.map((s) => s.name);
     const matching = (typed: string) => names.filter((n) => n.toLowerCase().includes(typed.trim().toLowerCase()));
-    const screen = await openValveScreen(page);
-    await choose(page, screen.locator('ion-select.district'), big.district.name);
-    await choose(page, screen.locator('ion-select.segment'), big.segment.name);
-    await choose(page, screen.locator('ion-select.function-type'), big.functionType);
-    await choose(page, screen.locator('ion-select.hs'), big.hs.name);
-    await closeAlerts(page);
+    const screen = await openOnBigStatement(page, big);
     const sheet = stretchSheet(page);
     const search = sheet.getByRole('searchbox', { name: 'Search stretches' });
     const list = sheet.locator('cdk-virtual-scroll-viewport');
