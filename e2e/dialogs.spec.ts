@@ -71,29 +71,37 @@ test('alertDialog() resolves with a button that has no handler, and a tap beside
 });
 
 test('the screen is given back to assistive technology when an alert closes while the indicator fades out', async ({ page }) => {
-  const state = await page.evaluate(async () => {
-    const d = window.dialogs!;
-    const presented = new Promise((r) => document.addEventListener('ionLoadingDidPresent', r, { once: true }));
-    const busy = d.loading('Please wait...');
-    await presented;
-    busy.dismiss();
-    // "OK" is pressed the moment the alert is up, before the indicator has finished leaving.
-    const fading = new Promise<boolean>((resolve) =>
-      document.addEventListener(
-        'ionAlertDidPresent',
-        (event) => {
-          const alert = event.target as HTMLElement;
-          resolve(document.querySelector('ion-loading') !== null);
-          alert.querySelector<HTMLButtonElement>('button.alert-button')!.click();
-        },
-        { once: true },
-      ),
-    );
-    const chosen = await d.alertDialog('Sucess..', 'Saved', [{ text: 'OK' }]);
-    return { indicatorStillLeaving: await fading, chosen };
-  });
-  expect(state).toEqual({ indicatorStillLeaving: true, chosen: 'OK' });
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await expect(page.locator('#ion-view-container-root')).not.toHaveAttribute('aria-hidden');
-  await expect(page.getByText('Screen')).toBeVisible();
+  // The race needs the alert up before the indicator has gone; on a loaded machine one try may
+  // miss it, so it is tried a few times, and the screen must be given back after every try.
+  let raced = false;
+  for (let attempt = 0; attempt < 5 && !raced; attempt++) {
+    const state = await page.evaluate(async () => {
+      const d = window.dialogs!;
+      const presented = new Promise((r) => document.addEventListener('ionLoadingDidPresent', r, { once: true }));
+      const busy = d.loading('Please wait...');
+      await presented;
+      busy.dismiss();
+      // "OK" is pressed the moment the alert is up, before the indicator has finished leaving.
+      const fading = new Promise<boolean>((resolve) =>
+        document.addEventListener(
+          'ionAlertDidPresent',
+          (event) => {
+            const alert = event.target as HTMLElement;
+            resolve(document.querySelector('ion-loading') !== null);
+            alert.querySelector<HTMLButtonElement>('button.alert-button')!.click();
+          },
+          { once: true },
+        ),
+      );
+      const chosen = await d.alertDialog('Sucess..', 'Saved', [{ text: 'OK' }]);
+      return { indicatorStillLeaving: await fading, chosen };
+    });
+    expect(state.chosen).toBe('OK');
+    raced = state.indicatorStillLeaving;
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page.locator('#ion-view-container-root')).not.toHaveAttribute('aria-hidden');
+    await expect(page.getByText('Screen')).toBeVisible();
+  }
+  expect(raced).toBe(true);
 });

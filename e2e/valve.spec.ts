@@ -205,7 +205,8 @@ test.describe('valve entry', () => {
     await choose(page, screen.locator('ion-select.district'), district.name);
     await choose(page, screen.locator('ion-select.segment'), segment.name);
     await choose(page, screen.locator('ion-select.function-type'), functionType);
-    await service.fault({ endpoint: 'GetHsStrechList', mode: 'delay', delayMs: 1500, times: 1 });
+    // Long enough for the second choice to be made first, also on a loaded machine.
+    await service.fault({ endpoint: 'GetHsStrechList', mode: 'delay', delayMs: 6000, times: 1 });
     const lateStretches = page.waitForResponse((r) => r.url().endsWith(`/GetHsStrechList/${a.code}`));
     await choose(page, screen.locator('ion-select.hs'), a.name);
     await choose(page, screen.locator('ion-select.hs'), b.name);
