@@ -1,8 +1,8 @@
 import { expect, type Browser } from '@playwright/test';
-import { writeStored } from '../../e2e/support/store';
-import { phoneContext, phonePage } from '../lib/phone';
-import { probeShown, shownAt } from '../lib/probes';
+import { phoneContext } from '../lib/phone';
+import { probeShown } from '../lib/probes';
 import type { BenchService } from '../lib/service';
+import { openWithStored } from '../lib/session';
 import { median } from '../lib/stats';
 import { TAB_SCREEN, type Session } from './startup';
 
@@ -43,13 +43,7 @@ export async function bulkGrid(browser: Browser, service: BenchService, session:
       };
       requestAnimationFrame(check);
     }, BULK_ROUND.rows);
-    const setup = await context.newPage();
-    await setup.goto(service.url + 'config.json');
-    await writeStored(setup, { ...session });
-    await setup.close();
-    const { page } = await phonePage(context);
-    await page.goto(service.url);
-    await shownAt(page);
+    const { page } = await openWithStored(context, service, { ...session });
     await page.getByRole('tab', { name: 'Entries' }).click();
     await page.getByRole('button', { name: 'Daily Bulk Supply Entry' }).click();
     await page.waitForFunction(() => {

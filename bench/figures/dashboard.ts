@@ -1,8 +1,8 @@
 import type { Browser } from '@playwright/test';
-import { writeStored } from '../../e2e/support/store';
-import { phoneContext, phonePage } from '../lib/phone';
-import { probeShown, shownAt } from '../lib/probes';
+import { phoneContext } from '../lib/phone';
+import { probeShown } from '../lib/probes';
 import type { BenchService } from '../lib/service';
+import { openWithStored } from '../lib/session';
 import { TAB_SCREEN, type Session } from './startup';
 
 export const REPORTS = [
@@ -58,13 +58,7 @@ export async function dashboardFill(browser: Browser, service: BenchService, ses
         requestAnimationFrame(waitShown);
       });
     }, `${service.url}pelux/mobileAppServices/GetdashboardHabsReport?dcode=00`);
-    const setup = await context.newPage();
-    await setup.goto(service.url + 'config.json');
-    await writeStored(setup, { ...session });
-    await setup.close();
-    const { page } = await phonePage(context);
-    await page.goto(service.url);
-    await shownAt(page);
+    const { page } = await openWithStored(context, service, { ...session });
     const fill = await page.waitForFunction(() => (window as unknown as { benchFill: Promise<DashboardFill> }).benchFill, undefined, { timeout: 60_000 });
     return (await fill.jsonValue()) as DashboardFill;
   } finally {

@@ -1,10 +1,10 @@
 import { expect, type Browser, type Page } from '@playwright/test';
-import { writeStored } from '../../e2e/support/store';
 import { stretchFilter, stretchItems, type StretchItem } from '../../src/app/core/valve-entry';
-import { heapAfterGc, phoneContext, phonePage } from '../lib/phone';
-import { armKeyProbe, keyToPaint, probeShown, shownAt, type Shown } from '../lib/probes';
+import { heapAfterGc, phoneContext } from '../lib/phone';
+import { armKeyProbe, keyToPaint, probeShown, type Shown } from '../lib/probes';
 import { percentile } from '../lib/stats';
 import type { BenchService } from '../lib/service';
+import { openWithStored } from '../lib/session';
 import { TAB_SCREEN, type Session } from './startup';
 
 /** The hydraulic statement of the development seed that holds 5,000 stretches. */
@@ -15,14 +15,7 @@ export const STRETCH_COUNT = 5000;
 async function openApp(browser: Browser, service: BenchService, stored: Record<string, unknown>) {
   const context = await phoneContext(browser);
   await probeShown(context, TAB_SCREEN);
-  const setup = await context.newPage();
-  await setup.goto(service.url + 'config.json');
-  await writeStored(setup, stored);
-  await setup.close();
-  const { page, cdp } = await phonePage(context);
-  await page.goto(service.url);
-  await shownAt(page);
-  return { context, page, cdp };
+  return { context, ...(await openWithStored(context, service, stored)) };
 }
 
 const valveScreen = (page: Page) => page.locator('app-valve-update');

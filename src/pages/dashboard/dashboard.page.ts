@@ -17,6 +17,7 @@ import {
   type CoverageFigures,
 } from '../../app/core/progress-figures';
 import { isBlank } from '../../app/core/session';
+import { whenIdle } from '../../app/first-screen';
 import { LocalStore } from '../../app/local-store';
 import { ServiceClient } from '../../app/service-client';
 import { asOf, coverageRows, figureCards, type CardFigures, type Shown } from './dashboard.view';
@@ -119,9 +120,8 @@ export class DashboardPage {
   /** Called by Ionic once the screen has come in and shows. */
   ionViewDidEnter(): void {
     if (this.drawn()) return;
-    const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1));
     // Two frames: the one that shows the screen, and the next, which tells it was painted.
-    requestAnimationFrame(() => requestAnimationFrame(() => idle(() => this.shown(), { timeout: IDLE_WAIT_MS })));
+    requestAnimationFrame(() => requestAnimationFrame(() => whenIdle(() => this.shown(), IDLE_WAIT_MS)));
   }
 
   private shown(): void {
