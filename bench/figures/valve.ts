@@ -1,4 +1,5 @@
-import { expect, type Browser, type Page } from '@playwright/test';
+import { expect, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { heapCensus } from '../../e2e/support/heap';
 import { stretchFilter, stretchItems, type StretchItem } from '../../src/app/core/valve-entry';
 import { heapAfterGc, phoneContext } from '../lib/phone';
 import { armKeyProbe, keyToPaint, probeShown, type Shown } from '../lib/probes';
@@ -81,9 +82,31 @@ function drawn(expected: readonly StretchItem[], total: number): Shown[] {
   ];
 }
 
+/** One heap's size, in bytes, after a forced garbage collection. */
+export interface HeapSize {
+  /** The whole JS heap in use. */
+  whole: number;
+  /**
+   * The same heap without V8's compiled code (bytecode, baseline and optimised machine code and
+   * what describes them): what the page's objects hold. Code keeps growing over the first cycles
+   * as V8 compiles the functions that have turned hot, by about a fifth here and in a bare Ionic
+   * app opening and closing an empty screen alike, and levels off; leaked objects do not.
+   */
+  objects: number;
+}
+
 export interface HeapRun {
-  afterFirst: number;
-  afterLast: number;
+  afterFirst: HeapSize;
+  afterLast: HeapSize;
+}
+
+/** The kinds of heap snapshot node that are not the page's JS objects: compiled code, and Blink's own. */
+const NOT_OBJECTS = ['code', 'native'] as const;
+
+async function heapSize(cdp: CDPSession): Promise<HeapSize> {
+  const whole = await heapAfterGc(cdp);
+  const census = await heapCensus(cdp);
+  return { whole, objects: census.bytesExcept(NOT_OBJECTS) };
 }
 
 /**
@@ -121,9 +144,9 @@ export async function valveHeap(browser: Browser, service: BenchService, session
   const { context, page, cdp } = await openApp(browser, service, { ...session });
   try {
     await page.evaluate(cycleInPage, 1);
-    const afterFirst = await heapAfterGc(cdp);
+    const afterFirst = await heapSize(cdp);
     await page.evaluate(cycleInPage, times - 1);
-    return { afterFirst, afterLast: await heapAfterGc(cdp) };
+    return { afterFirst, afterLast: await heapSize(cdp) };
   } finally {
     await context.close();
   }

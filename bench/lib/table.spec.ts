@@ -83,6 +83,11 @@ describe('report', () => {
     expect(text.trimEnd().endsWith('1 figure(s) missed their goal or were not measured.')).toBe(true);
   });
 
+  it('says the notes of the run below the table, in their order', () => {
+    const text = reportText([judge(figure({}))], new Date('2026-03-04T10:00:00Z'), machine, ['First note.', 'Second note.']);
+    expect(text.slice(text.indexOf('Every goal met.'))).toBe('Every goal met.\n\nFirst note.\n\nSecond note.');
+  });
+
   it('replaces only the marked section of the page', () => {
     const page = '# Benchmarks\n\nintro\n\n<!-- b -->\nold table\n<!-- e -->\n\n## Queue\n\nkept\n';
     expect(withReport(page, 'new table', '<!-- b -->', '<!-- e -->')).toBe(

@@ -140,7 +140,8 @@ export function allMet(rows: readonly Row[]): boolean {
   return rows.every((r) => !isPending(r) && r.pass);
 }
 
-export function reportText(figures: readonly Row[], when: Date, machine: Machine): string {
+/** `notes`: lines of the run said below the table (figures taken beside the judged ones). */
+export function reportText(figures: readonly Row[], when: Date, machine: Machine, notes: readonly string[] = []): string {
   const failed = figures.filter((f) => isPending(f) || !f.pass).length;
   return [
     `Last run: ${when.toISOString().slice(0, 10)}, on ${machineText(machine)}.`,
@@ -148,5 +149,6 @@ export function reportText(figures: readonly Row[], when: Date, machine: Machine
     markdownTable(figures),
     '',
     failed === 0 ? 'Every goal met.' : `${failed} figure(s) missed their goal or were not measured.`,
+    ...notes.flatMap((n) => ['', n]),
   ].join('\n');
 }

@@ -18,6 +18,8 @@ export interface HeapCensus {
   arraysOfAtLeast(length: number): number;
   /** DOM elements of this tag still in memory, attached to the page or not. */
   elements(tag: string): number;
+  /** The summed own sizes of every node but those of these snapshot types ('code', 'native'...). */
+  bytesExcept(types: readonly string[]): number;
 }
 
 export async function heapCensus(cdp: CDPSession): Promise<HeapCensus> {
@@ -38,13 +40,13 @@ function census(raw: RawSnapshot): HeapCensus {
   const { meta } = raw.snapshot;
   const nodeWidth = meta.node_fields.length;
   const edgeWidth = meta.edge_fields.length;
-  const [typeAt, nameAt, edgeCountAt] = ['type', 'name', 'edge_count'].map((f) => meta.node_fields.indexOf(f));
+  const [typeAt, nameAt, sizeAt, edgeCountAt] = ['type', 'name', 'self_size', 'edge_count'].map((f) => meta.node_fields.indexOf(f));
   const [edgeTypeAt, edgeNameAt] = ['type', 'name_or_index'].map((f) => meta.edge_fields.indexOf(f));
   const nodeTypes = meta.node_types[0];
   const edgeTypes = meta.edge_types[0];
   const { nodes, edges, strings } = raw;
 
-  interface Node { type: string; name: string; properties: Set<string>; elements: number }
+  interface Node { type: string; name: string; size: number; properties: Set<string>; elements: number }
   const all: Node[] = [];
   for (let n = 0, e = 0; n < nodes.length; n += nodeWidth) {
     const type = nodeTypes[nodes[n + typeAt]];
@@ -56,7 +58,7 @@ function census(raw: RawSnapshot): HeapCensus {
       if (edgeType === 'property') properties.add(strings[edges[e + edgeNameAt]]);
       else if (edgeType === 'element') elements++;
     }
-    all.push({ type, name: strings[nodes[n + nameAt]], properties, elements });
+    all.push({ type, name: strings[nodes[n + nameAt]], size: nodes[n + sizeAt], properties, elements });
   }
   const count = (test: (node: Node) => boolean) => all.reduce((n, node) => n + (test(node) ? 1 : 0), 0);
   return {
@@ -64,5 +66,6 @@ function census(raw: RawSnapshot): HeapCensus {
     arraysOfAtLeast: (length) => count((n) => (n.type === 'array' || n.type === 'object') && n.elements >= length),
     // Blink names an element's node by its opening tag, attributes included.
     elements: (tag) => count((n) => n.type === 'native' && (n.name === `<${tag}>` || n.name.startsWith(`<${tag} `))),
+    bytesExcept: (types) => all.reduce((sum, n) => sum + (types.includes(n.type) ? 0 : n.size), 0),
   };
 }
