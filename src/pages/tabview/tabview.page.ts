@@ -1,32 +1,30 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { addIcons } from 'ionicons';
-import { barcodeOutline, chatbubblesOutline, documentTextOutline, globeOutline, pencilOutline } from 'ionicons/icons';
 import { isPushedScreen } from './pushed-screen';
+import { BARCODE, CHATBUBBLES, DOCUMENT_TEXT, GLOBE, PENCIL, type TabIcon } from './tab-icons';
 import { TabsContainer } from './tabs-container';
 
 export interface TabDef {
   tab: string;
   title: string;
-  icon: string;
+  icon: TabIcon;
 }
 
 export const TABS: readonly TabDef[] = [
-  { tab: 'dashboard', title: 'Dashboard', icon: 'globe-outline' },
-  { tab: 'home', title: 'Entries', icon: 'pencil-outline' },
-  { tab: 'reports', title: 'Reports', icon: 'document-text-outline' },
-  { tab: 'qrscanner', title: 'QR Scan', icon: 'barcode-outline' },
-  { tab: 'send-sms', title: 'Message', icon: 'chatbubbles-outline' },
+  { tab: 'dashboard', title: 'Dashboard', icon: GLOBE },
+  { tab: 'home', title: 'Entries', icon: PENCIL },
+  { tab: 'reports', title: 'Reports', icon: DOCUMENT_TEXT },
+  { tab: 'qrscanner', title: 'QR Scan', icon: BARCODE },
+  { tab: 'send-sms', title: 'Message', icon: CHATBUBBLES },
 ];
 
 /** The main screen: five tabs, each with a history of its own. */
 @Component({
   selector: 'app-tabview',
-  imports: [TabsContainer, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [TabsContainer, IonTabBar, IonTabButton, IonLabel],
   templateUrl: './tabview.page.html',
   styleUrl: './tabview.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -37,7 +35,6 @@ export class TabviewPage {
   protected readonly barHidden = signal(false);
 
   constructor() {
-    addIcons({ globeOutline, pencilOutline, documentTextOutline, barcodeOutline, chatbubblesOutline });
     const router = inject(Router);
     this.barHidden.set(isPushedScreen(router.url));
     const sub = router.events.subscribe((e) => {
