@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { isPushedScreen } from './pushed-screen';
@@ -24,7 +23,7 @@ export const TABS: readonly TabDef[] = [
 /** The main screen: five tabs, each with a history of its own. */
 @Component({
   selector: 'app-tabview',
-  imports: [TabsContainer, IonTabBar, IonTabButton, IonLabel],
+  imports: [TabsContainer, IonTabBar, IonTabButton],
   templateUrl: './tabview.page.html',
   styleUrl: './tabview.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
