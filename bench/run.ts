@@ -161,7 +161,7 @@ async function memory(browser: Browser, service: BenchService, session: Session)
   });
   const note =
     `Figure 7 with compiled code counted (the whole JS heap): ${mib(whole.afterFirst.whole).toFixed(2)} MiB after the first close, ` +
-    `${mib(whole.afterLast.whole).toFixed(2)} MiB after the last (${(whole.afterLast.whole / whole.afterFirst.whole).toFixed(2)} ×); the growth is V8's compiled code (see "How the figures are taken").`;
+    `${mib(whole.afterLast.whole).toFixed(2)} MiB after the last (${(whole.afterLast.whole / whole.afterFirst.whole).toFixed(2)} ×); the growth is V8's compiled code (see how figure 7 is taken, above).`;
   return { row, note };
 }
 
