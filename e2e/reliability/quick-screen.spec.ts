@@ -42,10 +42,14 @@ test.describe('offline queue under faults, records made on the screen (quick)', 
     // the record whose reply was lost and the one after it are still on the phone
     await expect(page.getByRole('tab', { name: 'Entries' })).toBeVisible();
     expect(await queuedCount(page, OHSR.storeKey)).toBe(2);
+    // A run ends with one of these; the confirmation that started it ("Do you want to Sync...")
+    // may still be fading out, and must not count as the end, or the next press of Sync would
+    // come while this run is still going.
+    const runEnded = page.locator('ion-alert').filter({ hasText: /Sync Completed|Sync Error!/ });
     for (let run = 0; run < 3 && (await queuedCount(page, OHSR.storeKey)) > 0; run++) {
       await openScreen(page, OHSR);
       await startSync(page, OHSR);
-      await pump(page, async () => (await queuedCount(page, OHSR.storeKey)) === 0 || (await page.locator('ion-alert').filter({ hasText: 'Sync' }).count()) > 0);
+      await pump(page, async () => (await queuedCount(page, OHSR.storeKey)) === 0 || (await runEnded.count()) > 0);
       await pump(page, async () => (await page.locator('ion-alert').count()) === 0);
     }
     expect(await queuedCount(page, OHSR.storeKey)).toBe(0);
