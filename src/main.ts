@@ -30,29 +30,39 @@ function showStartupError(error: unknown): void {
   document.getElementById('startup-retry')?.addEventListener('click', () => location.reload(), { once: true });
 }
 
-// The store opens now, beside the config.json read, so the session read and the first screen's
-// code need not wait for bootstrap. The app is given this same store; its storage port (asked
-// of the injector once there is one) is only needed for the persistence request.
-let storagePort: (port: StoragePort) => void = () => undefined;
-const port = new Promise<StoragePort>((resolve) => (storagePort = resolve));
-const store = new LocalStore({ persist: () => port.then((p) => p.persist()) });
-// The likely first screen's code is asked for at once, beside the session read. Installed, most
-// starts open the tab screen, and its code comes from the phone. Not yet installed (a first
-// visit: a session is only ever kept by a visit that also installed the app), it is the login
-// screen, whose code is small; should the session say otherwise, the router loads the tab
-// screen's, and an installed start that finds no session loads the login screen's.
-const likely: RootScreen = servedByServiceWorker() ? 'tabs' : 'login';
-preloadFirstScreen(likely);
-const firstScreen = chooseRoot((key) => store.read(key)).catch((): RootScreen => 'login');
-void firstScreen.then((root) => (root === 'login' && likely !== 'login' ? preloadFirstScreen('login') : undefined));
+/**
+ * The start. Everything it asks of the network or the phone is asked from this function rather
+ * than from the module's top-level code: with DevTools attached, a request names the code that
+ * made it, and placing a request made from top-level code means re-parsing the whole start-up
+ * bundle, which on a slow phone takes longer than the rest of the start-up script.
+ */
+function start(): void {
+  // The store opens now, beside the config.json read, so the session read and the first screen's
+  // code need not wait for bootstrap. The app is given this same store; its storage port (asked
+  // of the injector once there is one) is only needed for the persistence request.
+  let storagePort: (port: StoragePort) => void = () => undefined;
+  const port = new Promise<StoragePort>((resolve) => (storagePort = resolve));
+  const store = new LocalStore({ persist: () => port.then((p) => p.persist()) });
+  // The likely first screen's code is asked for at once, beside the session read. Installed, most
+  // starts open the tab screen, and its code comes from the phone. Not yet installed (a first
+  // visit: a session is only ever kept by a visit that also installed the app), it is the login
+  // screen, whose code is small; should the session say otherwise, the router loads the tab
+  // screen's, and an installed start that finds no session loads the login screen's.
+  const likely: RootScreen = servedByServiceWorker() ? 'tabs' : 'login';
+  preloadFirstScreen(likely);
+  const firstScreen = chooseRoot((key) => store.read(key)).catch((): RootScreen => 'login');
+  void firstScreen.then((root) => (root === 'login' && likely !== 'login' ? preloadFirstScreen('login') : undefined));
 
-loadAppConfig(document.baseURI, { offline: browserSaysOffline })
-  .then((config) => {
-    applyServicePolicy(config.apiUrl);
-    return bootstrapApplication(MyApp, appConfig(config.apiUrl, store, firstScreen));
-  })
-  .then((app) => {
-    storagePort(app.injector.get(StoragePort));
-    preloadDialogsAfterFirstScreen(app);
-  })
-  .catch(showStartupError);
+  loadAppConfig(document.baseURI, { offline: browserSaysOffline })
+    .then((config) => {
+      applyServicePolicy(config.apiUrl);
+      return bootstrapApplication(MyApp, appConfig(config.apiUrl, store, firstScreen));
+    })
+    .then((app) => {
+      storagePort(app.injector.get(StoragePort));
+      preloadDialogsAfterFirstScreen(app);
+    })
+    .catch(showStartupError);
+}
+
+queueMicrotask(start);
