@@ -16,6 +16,7 @@ import {
   pipelineFigures,
   type CoverageFigures,
 } from '../../app/core/progress-figures';
+import { ConnectionState } from '../../app/connection-state';
 import { isBlank } from '../../app/core/session';
 import { whenIdle } from '../../app/first-screen';
 import { LocalStore } from '../../app/local-store';
@@ -43,6 +44,7 @@ const IDLE_WAIT_MS = 200;
 export class DashboardPage {
   private readonly store = inject(LocalStore);
   private readonly client = inject(ServiceClient);
+  private readonly connection = inject(ConnectionState);
   private readonly kept = new KeptReplyStore(this.store);
 
   protected readonly allDistricts = WHOLE_STATE;
@@ -95,7 +97,8 @@ export class DashboardPage {
    * Set a frame after the screen first shows. The deferred parts of the template come in then,
    * and a report that failed before it is only then looked up among the kept ones: on a cheap
    * phone every piece of work before that delays the first sight of the screen, most of all at
-   * an offline start, where every report fails at once. The requests themselves go out at once.
+   * an offline start, where every report fails at once. The requests themselves go out at once
+   * when there is a network.
    */
   protected readonly drawn = signal(false);
   private markDrawn: () => void = () => undefined;
@@ -113,8 +116,15 @@ export class DashboardPage {
     });
     this.readProfile();
     this.fdistrict.set(WHOLE_STATE);
-    void this.loadDistricts();
-    void this.reportmethods(WHOLE_STATE);
+    const ask = () => {
+      void this.loadDistricts();
+      void this.reportmethods(WHOLE_STATE);
+    };
+    // With no network at all the requests can only fail, and their failing is work that the
+    // first sight of the screen would wait for: they go once it is drawn, when the kept figures
+    // are looked up anyway. With a network they go at once.
+    if (this.connection.connected()) ask();
+    else void this.drawnOnce.then(ask);
   }
 
   /** Called by Ionic once the screen has come in and shows. */
