@@ -49,7 +49,7 @@ export async function shownRows(page: Page): Promise<{ cells: string[]; ticked: 
     rows.map((row) => {
       const cells = [...row.querySelectorAll('.cell.text')].map((c) => c.textContent?.trim() ?? '');
       const box = row.querySelector<HTMLInputElement>('input[type=checkbox]');
-      const input = row.querySelector('ion-input') as (HTMLElement & { value: unknown }) | null;
+      const input = row.querySelector<HTMLInputElement>('input.quantity');
       return { cells, ticked: box?.checked === true, quantity: String(input?.value ?? '') };
     }),
   );

@@ -6,7 +6,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import {
@@ -50,7 +49,7 @@ export const NOT_CONFIRMED =
   selector: 'app-bulksupplyentry',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFooter, IonInput, IonButton,
+    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFooter, IonButton,
     CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll, CdkVirtualForOf,
   ],
   templateUrl: './bulksupplyentry.page.html',
@@ -109,6 +108,11 @@ export class BulksupplyentryPage {
 
   protected tickRow(key: number, on: boolean): void {
     this.ticks.update((t) => tickRow(t, key, on));
+  }
+
+  /** A field's text after the user changed it. */
+  protected fieldValue(event: Event): string {
+    return (event.target as HTMLInputElement).value;
   }
 
   protected editQuantity(key: number, value: string | null | undefined): void {
