@@ -20,6 +20,12 @@ import { median } from './lib/stats';
 import { allMet, judge, reportText, textTable, withReport, type Row } from './lib/table';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5) || 5);
+/**
+ * A cold offline start takes a second or two, and the machine's load moves it more than any
+ * other figure (from one run to the next, either app's start by a fifth and more): it is taken
+ * over more runs, so that its median says what the apps do rather than what the machine did.
+ */
+const COLD_RUNS = Math.max(RUNS, 11);
 const REPORT_DELAY_MS = 300;
 // BENCH_ONLY=2,7 takes only those figures (while working on them); the report then says so.
 const ONLY = new Set((process.env.BENCH_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean));
@@ -28,12 +34,12 @@ const README = join(ROOT, 'bench/README.md');
 export const BEGIN = '<!-- bench:begin (written by npm run bench) -->';
 export const END = '<!-- bench:end -->';
 
-async function repeat<T>(label: string, fn: (run: number) => Promise<T>, show: (t: T) => string): Promise<T[]> {
+async function repeat<T>(label: string, fn: (run: number) => Promise<T>, show: (t: T) => string, runs = RUNS): Promise<T[]> {
   const out: T[] = [];
-  for (let run = 0; run < RUNS; run++) {
+  for (let run = 0; run < runs; run++) {
     const value = await fn(run);
     out.push(value);
-    console.log(`  ${label}, run ${run + 1}/${RUNS}: ${show(value)}`);
+    console.log(`  ${label}, run ${run + 1}/${runs}: ${show(value)}`);
   }
   return out;
 }
@@ -60,6 +66,7 @@ async function startup(browser: Browser, ours: Subject, ref: Subject, session: S
     'cold offline start, ours / reference',
     async () => ({ ours: await coldOfflineStart(oursOffline, ours), ref: await coldOfflineStart(refOffline, ref) }),
     (v) => `${ms(v.ours)} / ${ms(v.ref)}`,
+    COLD_RUNS,
   );
   await oursOffline.close();
   await refOffline.close();
@@ -79,7 +86,7 @@ async function startup(browser: Browser, ours: Subject, ref: Subject, session: S
       reference: median(cold.map((c) => c.ref)),
       unit: 'ms',
       goals: [{ kind: 'ratio-at-most', limit: 1.2 }],
-      runs: RUNS,
+      runs: COLD_RUNS,
     }),
     judge({
       name: '3 First visit (no service worker), to the login screen usable',
@@ -199,7 +206,7 @@ async function main(): Promise<void> {
   const notes: string[] = [];
   try {
     const session = await ordinarySession(ours.service);
-    console.log(`Phone profile: CPU 4x slower, 150 ms latency, 1.6 Mbps down, 750 kbps up, 390x844; medians of ${RUNS} runs.`);
+    console.log(`Phone profile: CPU 4x slower, 150 ms latency, 1.6 Mbps down, 750 kbps up, 390x844; medians of ${RUNS} runs (cold offline starts: ${COLD_RUNS}).`);
     // A figure that breaks is reported as not measured; the others still run.
     const take = async (names: string[], goal: string, measure: () => Promise<Row | Row[]>) => {
       if (!want(...names.map((n) => n[0]))) return;
