@@ -31,10 +31,10 @@ function showStartupError(error: unknown): void {
 }
 
 /**
- * The start. Everything it asks of the network or the phone is asked from this function rather
- * than from the module's top-level code: with DevTools attached, a request names the code that
- * made it, and placing a request made from top-level code means re-parsing the whole start-up
- * bundle, which on a slow phone takes longer than the rest of the start-up script.
+ * The start. Everything it asks of the network or the phone is asked from this function, run
+ * once the module has been evaluated, rather than from the module's top-level code: with DevTools
+ * attached (as in the benchmarks), a request names the code that made it, and to place a request
+ * made from top-level code V8 re-parses the whole module that holds it.
  */
 function start(): void {
   // The store opens now, beside the config.json read, so the session read and the first screen's
