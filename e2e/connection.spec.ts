@@ -44,7 +44,7 @@ test.describe('connection line', () => {
     await expect(line).toHaveCount(0);
   });
 
-  test('an HTTP error is an answer: the service was reached', async ({ loggedIn: page, service }) => {
+  test('an HTTP error is an answer: the line tells the error, not a silence, until a call succeeds', async ({ loggedIn: page, service }) => {
     await expect(page.locator('app-dashboard .figure-card .done').first()).not.toHaveText('–');
     await service.fault({ endpoint: 'GetdashboardHabsReport', mode: 'http500' });
     const ended = requestEnded(page, 'GetdashboardHabsReport');
@@ -53,5 +53,33 @@ test.describe('connection line', () => {
     await pageSettled(page);
     await expect(page.locator('app-dashboard .figure-card .done').first()).not.toHaveText('–');
     await expect(page.getByText(UNREACHABLE)).toHaveCount(0);
+    const line = page.locator('app-connection-line [role=status]');
+    await expect(line).toHaveText('The service answered with an error (500)');
+
+    await service.reset();
+    await chooseDashboardDistrict(page, 'Orvendal');
+    await expect(line).toHaveText('');
+  });
+
+  test('offline, the QR scan and SMS screens say that they need the network; entry screens that entries are kept', async ({ loggedIn: page, context }) => {
+    const line = page.locator('app-connection-line [role=status]');
+    // Each screen's code is loaded once while online.
+    for (const tab of ['QR Scan', 'Message', 'Entries', 'Reports']) {
+      await page.getByRole('tab', { name: tab }).click();
+      await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+    }
+    await page.getByRole('tab', { name: 'Entries' }).click();
+    await context.setOffline(true);
+    await expect(line).toHaveText(OFFLINE);
+    for (const [tab, text] of [
+      ['QR Scan', 'Offline: lookups and sending need the network'],
+      ['Message', 'Offline: lookups and sending need the network'],
+      ['Entries', OFFLINE],
+      ['QR Scan', 'Offline: lookups and sending need the network'],
+      ['Reports', OFFLINE],
+    ] as const) {
+      await page.getByRole('tab', { name: tab }).click();
+      await expect(line).toHaveText(text);
+    }
   });
 });

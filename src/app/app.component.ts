@@ -1,5 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, Injector, computed, inject, signal } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -71,6 +72,10 @@ export class MyApp {
 
   constructor() {
     mendOverlayAccessibility(inject(DOCUMENT));
+    // The offline line says what the screen shown does without a network.
+    inject(Router).events.subscribe((e) => {
+      if (e instanceof NavigationEnd) this.connection.screenShown(e.urlAfterRedirects);
+    });
     void inject(Platform).ready().then(() => this.start());
   }
 

@@ -41,6 +41,6 @@ export function appConfig(apiUrl: string, store?: LocalStore, firstScreen?: Prom
 function serviceClient(): ServiceClient {
   const client = new ServiceClient(inject(API_URL));
   const connection = inject(ConnectionState);
-  client.onReach((reached) => connection.serviceOutcome(reached));
+  client.onReach((reached, status) => connection.serviceOutcome(reached, status));
   return client;
 }

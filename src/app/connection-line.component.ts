@@ -1,12 +1,12 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { ConnectionState, OFFLINE_LINE } from './connection-state';
+import { ConnectionState } from './connection-state';
 
 /**
  * The line is part of the start-up code, so its two signs are drawn here rather than through
  * `ion-icon`, whose code would otherwise be loaded before the login screen, which has no icon.
  *
- * The one status line above every screen: says when the phone is offline or the service did not
- * answer, and is gone once a call succeeds. The live region stays in the page while empty, so
+ * The one status line above every screen: says when the phone is offline, or the service did not
+ * answer or answered with an error, and is gone once a call succeeds. The live region stays in the page while empty, so
  * screen readers announce the line when it appears.
  */
 @Component({
@@ -65,5 +65,5 @@ import { ConnectionState, OFFLINE_LINE } from './connection-state';
 export class ConnectionLineComponent {
   private readonly state = inject(ConnectionState);
   protected readonly line = this.state.line;
-  protected readonly offline = computed(() => this.line() === OFFLINE_LINE);
+  protected readonly offline = computed(() => this.line() !== '' && !this.state.connected());
 }

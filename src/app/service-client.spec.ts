@@ -116,15 +116,15 @@ describe('ServiceClient against a real HTTP server', () => {
   });
 
   it.each([
-    ['a JSON reply', 'GetDistricts', [true]],
-    ['an HTTP error', 'GetHsList', [true]],
-    ['a reply that is not JSON', 'GetHabsOffline', [true]],
-    ['a dropped connection', 'GetHabCodeDetails', [false]],
-    ['a gateway time-out (also what the service worker answers when the network failed)', 'GetSegmentsByDist1', [false]],
-  ] as const)('tells its listeners after %s whether the service answered', async (_, endpoint, heard) => {
+    ['a JSON reply', 'GetDistricts', [[true, 200]]],
+    ['an HTTP error', 'GetHsList', [[true, 500]]],
+    ['a reply that is not JSON', 'GetHabsOffline', [[true, 200]]],
+    ['a dropped connection', 'GetHabCodeDetails', [[false, 0]]],
+    ['a gateway time-out (also what the service worker answers when the network failed)', 'GetSegmentsByDist1', [[false, 504]]],
+  ] as const)('tells its listeners after %s whether the service answered, and its status', async (_, endpoint, heard) => {
     const client = new ServiceClient(api);
-    const reach: boolean[] = [];
-    client.onReach((r) => reach.push(r));
+    const reach: [boolean, number | undefined][] = [];
+    client.onReach((r, status) => reach.push([r, status]));
     await client.getPath(endpoint, '01');
     expect(reach).toEqual(heard);
   });

@@ -12,8 +12,11 @@ export type ServiceResult<T = unknown> = { ok: true; data: T } | { ok: false; fa
 
 export type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
 
-/** Told after every call that went out: true when any reply came, false when none did (no connection, time-out). */
-export type ReachListener = (reached: boolean) => void;
+/**
+ * Told after every call that went out: true when any reply came, false when none did (no
+ * connection, time-out), and the reply's HTTP status (0 when none came).
+ */
+export type ReachListener = (reached: boolean, status?: number) => void;
 
 /**
  * 504 is what a gateway answers when the service behind it gave no reply, and what the app's
@@ -117,7 +120,7 @@ export class ServiceClient {
       response = await this.fetchFn(url, { ...init, credentials: 'omit', signal: abort.signal });
     } catch (e) {
       clearTimeout(timer);
-      this.tellReach(false);
+      this.tellReach(false, 0);
       return failure(0, abort.signal.aborted ? 'No reply in time' : (e as Error).message || 'No connection');
     }
     try {
@@ -128,21 +131,21 @@ export class ServiceClient {
       } else {
         result = await read(response);
       }
-      this.tellReach(response.status !== NO_REPLY_STATUS);
+      this.tellReach(response.status !== NO_REPLY_STATUS, response.status);
       return result;
     } catch (e) {
       // The reply began but its body broke off (or took too long): no usable reply came.
-      this.tellReach(false);
+      this.tellReach(false, 0);
       return failure(0, abort.signal.aborted ? 'No reply in time' : (e as Error).message || 'The reply broke off');
     } finally {
       clearTimeout(timer);
     }
   }
 
-  private tellReach(reached: boolean): void {
+  private tellReach(reached: boolean, status?: number): void {
     for (const listener of this.reachListeners) {
       try {
-        listener(reached);
+        listener(reached, status);
       } catch {
         // A listener's fault is not the call's outcome.
       }
