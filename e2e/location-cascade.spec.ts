@@ -78,8 +78,11 @@ for (const screen of ['ohsr', 'tap'] as const) {
       await walkCascade(page, service, screen, USER);
       const release = await holdReplies(page, `GetConstituenciesOffline/${second.code}`);
       await chooseOption(page, cascadeSelect(page, screen, 0), second.name, styleOf(screen));
-      // While the reply is held the list shows either nothing (OHSR) or the earlier district's.
-      await expect.poll(() => optionNames(page, screen, 1)).toEqual(screen === 'ohsr' ? [] : firstList);
+      // While the reply is held the list says it is loading and shows either nothing (OHSR) or
+      // the earlier district's, none of which can be chosen.
+      await expect.poll(() => optionNames(page, screen, 1)).toEqual(['Loading…', ...(screen === 'ohsr' ? [] : firstList)]);
+      const options = cascadeSelect(page, screen, 1).locator('ion-select-option');
+      expect(await options.evaluateAll((all) => all.every((o) => (o as HTMLIonSelectOptionElement).disabled))).toBe(true);
       await release();
       await expect.poll(() => optionNames(page, screen, 1)).toEqual(secondList);
     });

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { ACCOUNTS, expect, storedBlobKeys, storedValue, test } from './support/fixtures';
+import { HOUSEHOLD, fillHousehold, tapSelect } from './support/tap-household';
 import {
   CAPTURE_BROWSER,
   cascadeSelect,
@@ -31,43 +32,6 @@ const RECORD_KEYS = [
   'habcode', 'address', 'landmark', 'function_type', 'identity', 'contact', 'religion', 'caste', 'noOfpersons',
 ];
 const MISSING = { title: 'Error..!', message: 'Please provide image,location and all * fields to proceed further!' };
-
-const tapSelect = (host: Locator, name: 'id-type' | 'religion' | 'caste') =>
-  host.locator(name === 'id-type' ? 'ion-select.id-type' : `ion-select[data-field="${name}"]`);
-
-interface Household {
-  landmark: string;
-  address: string;
-  idType: string;
-  identity: string;
-  contact: string;
-  religion: string;
-  caste: string;
-  persons: string;
-}
-
-const HOUSEHOLD: Household = {
-  landmark: 'Near the temple',
-  address: '4-12, Main road\nward 3',
-  idType: 'Voter Card',
-  identity: 'XKP1234567',
-  contact: '9876543210',
-  religion: 'Christian',
-  caste: 'ST',
-  persons: '6',
-};
-
-async function fillHousehold(page: Page, host: Locator, h: Household): Promise<void> {
-  await fillField(host, 'Landmark*', h.landmark);
-  await fillField(host, 'Address*', h.address);
-  await chooseOption(page, tapSelect(host, 'id-type'), h.idType, 'radio');
-  await fillField(host, 'ID Number*', h.identity);
-  await fillField(host, 'Contact Number*', h.contact);
-  await chooseOption(page, tapSelect(host, 'religion'), h.religion, 'radio');
-  await chooseOption(page, tapSelect(host, 'caste'), h.caste, 'radio');
-  await fillField(host, 'No Of Household Persons*', h.persons);
-  await takePosition(host);
-}
 
 /** Only the cascade stays chosen after a record was sent or queued. */
 async function expectOnlyCascadeKept(host: Locator, habitationName: string): Promise<void> {

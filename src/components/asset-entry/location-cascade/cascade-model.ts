@@ -1,12 +1,16 @@
 import { signal } from '@angular/core';
 import {
-  DISTRICT_REQUEST,
+  DISTRICT,
   HABITATION,
   applyList,
+  askDistricts,
   choose,
+  failList,
   initialCascade,
+  retry,
   type CascadeState,
-  type ListRequest,
+  type CascadeStep,
+  type ListStatus,
 } from '../../../app/core/location-cascade';
 import { levelItems, type LevelItem } from '../../../app/core/level-items';
 import type { ServiceClient } from '../../../app/service-client';
@@ -14,12 +18,13 @@ import { LEVEL_ENDPOINTS, type CascadeConfig } from './cascade-config';
 
 /**
  * The cascade's lists and choices for one screen, as a signal. Lists are fetched anew for every
- * choice; a failed fetch leaves the list as it is, and a reply that a later choice made stale is
- * dropped.
+ * choice; a failed fetch empties the list until it is tried again, and a reply that a later
+ * choice made stale is dropped.
  */
 export class CascadeModel {
   private readonly current = signal<CascadeState<LevelItem>>(initialCascade());
   readonly state = this.current.asReadonly();
+  private userId: string | undefined;
 
   constructor(
     readonly config: CascadeConfig,
@@ -28,18 +33,29 @@ export class CascadeModel {
 
   /** Fetches the district list of this user. */
   loadDistricts(userId: string): Promise<void> {
-    return this.load(DISTRICT_REQUEST, [userId]);
+    this.userId = userId;
+    return this.run(askDistricts(this.current()));
   }
 
-  /** The user chose `code` at `level`; fetches the next list unless nothing changed. */
+  /**
+   * The user chose `code` at `level`; fetches the next list unless nothing changed. A code not in
+   * the level's list as it stands now (one kept from an earlier choice) is not taken.
+   */
   choose(level: number, code: string): Promise<void> {
-    const step = choose(this.current(), level, code, this.config);
-    this.current.set(step.state);
-    return step.load ? this.load(step.load, step.load.codes) : Promise.resolve();
+    return this.run(choose(this.current(), level, code, this.config));
+  }
+
+  /** Asks again for a list whose request failed. */
+  retry(level: number): Promise<void> {
+    return this.run(retry(this.current(), level));
   }
 
   chosen(level: number): string | undefined {
     return this.current().chosen[level];
+  }
+
+  status(level: number): ListStatus {
+    return this.current().status[level];
   }
 
   habitation(): string | undefined {
@@ -51,11 +67,17 @@ export class CascadeModel {
     return this.current().marker;
   }
 
-  private async load(request: ListRequest, pathValues: readonly string[]): Promise<void> {
-    const result = await this.client.getPath(LEVEL_ENDPOINTS[request.level], ...pathValues);
+  private async run(step: CascadeStep<LevelItem>): Promise<void> {
+    this.current.set(step.state);
+    const request = step.load;
+    if (!request) return;
+    const values = request.level === DISTRICT ? [this.userId ?? ''] : request.codes;
+    const result = await this.client.getPath(LEVEL_ENDPOINTS[request.level], ...values);
     // A reply that is not a list is no list: treated like a failed fetch.
-    if (result.ok && Array.isArray(result.data)) {
-      this.current.set(applyList(this.current(), request, levelItems(result.data)));
-    }
+    this.current.set(
+      result.ok && Array.isArray(result.data)
+        ? applyList(this.current(), request, levelItems(result.data))
+        : failList(this.current(), request),
+    );
   }
 }

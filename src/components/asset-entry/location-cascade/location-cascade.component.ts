@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { LEVEL_COUNT } from '../../../app/core/location-cascade';
+import { LIST_FAILED_HINT, LOADING_OPTION, RETRY_OPTION, listChange } from '../list-options';
 import type { CascadeModel } from './cascade-model';
 
 /** A level's change handler; each screen names its own. */
@@ -31,6 +32,7 @@ export class LocationCascade {
       label: model.config.labels[index],
       items: state.lists[index],
       chosen: state.chosen[index],
+      status: state.status[index],
     }));
   });
 
@@ -38,8 +40,17 @@ export class LocationCascade {
     cssClass: this.model().config.selectInterface === 'alert' ? 'cascade-alert' : 'cascade-sheet',
   }));
 
-  protected changed(level: number, value: unknown): void {
+  protected readonly loadingOption = LOADING_OPTION;
+  protected readonly retryOption = RETRY_OPTION;
+  protected readonly failedHint = LIST_FAILED_HINT;
+
+  protected changed(level: number, event: Event): void {
     // Only a user's choice reaches here: Ionic fires no change when the model clears a level.
-    if (typeof value === 'string' || typeof value === 'number') this.handlers()[level](String(value));
+    const model = this.model();
+    listChange(event, {
+      retry: () => void model.retry(level),
+      take: (code) => this.handlers()[level](code),
+      chosen: () => model.chosen(level),
+    });
   }
 }
