@@ -17,6 +17,7 @@ import {
   pickFile,
   previewBase64,
   serviceList,
+  STRETCHES_SAVED,
   shownAlerts,
   stretchSheet,
   takeCameraPhoto,
@@ -221,6 +222,40 @@ test.describe('valve entry', () => {
     await stretchSheet(page).getByRole('button', { name: 'Cancel' }).click();
     expect((await shownAlerts(page)).filter((x) => x.message.startsWith('Your Hydraulic'))).toHaveLength(1);
     await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+
+  test('a failed district, segment or statement list offers "Try again", which asks for it anew', async ({ loggedIn: page, service }) => {
+    const c = await firstCascade(service);
+    const segments = await serviceList(service, `GetSegmentsByDist1/${c.district.code}`);
+    const statements = await serviceList(service, `GetHsList/${c.district.code}/${c.segment.code}/01`);
+    const districts = await serviceList(service, `GetDistricts/${USER}`);
+    await service.reset();
+    for (const endpoint of ['GetDistricts', 'GetSegmentsByDist1', 'GetHsList']) await service.fault({ endpoint, mode: 'http500', times: 1 });
+    const screen = await openValveScreen(page);
+    const sheet = page.locator('ion-action-sheet');
+    const steps = [
+      ['district', districts, c.district.name, async () => undefined],
+      ['segment', segments, c.segment.name, () => choose(page, screen.locator('ion-select.district'), c.district.name)],
+      ['hs', statements, c.hs.name, () => choose(page, screen.locator('ion-select.function-type'), 'Gravity')],
+    ] as const;
+    for (const [name, list, pick, before] of steps) {
+      await before();
+      const select = screen.locator(`ion-select.${name}`);
+      await expect(select.getByText('The list could not be loaded')).toBeVisible();
+      await select.click();
+      await expect(sheet.getByRole('radio')).toHaveText(['Try again']);
+      await sheet.getByRole('radio', { name: 'Try again' }).click();
+      await expect(sheet).toHaveCount(0);
+      await select.click();
+      await expect(sheet.getByRole('radio')).toHaveText(list.map((i) => i.name));
+      await sheet.getByRole('radio', { name: pick, exact: true }).click();
+      await expect(sheet).toHaveCount(0);
+    }
+    expect(await topAlert(page)).toEqual({ header: '', message: STRETCHES_SAVED, buttons: ['OK'] });
+    await answerAlert(page, 'OK');
+    expect((await service.requests('GetSegmentsByDist1')).map((r) => r.params)).toEqual([[c.district.code], [c.district.code]]);
+    expect((await service.requests('GetHsList')).map((r) => r.params)).toHaveLength(2);
+    await chooseStretch(page, c.stretches[0].name);
   });
 
   test('asks for statements only once district and segment are chosen', async ({ loggedIn: page, service }) => {

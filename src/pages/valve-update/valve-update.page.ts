@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, afterNextRender, inject, signal, viewChild } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -10,6 +11,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { levelItems, type LevelItem } from '../../app/core/level-items';
+import type { ListStatus } from '../../app/core/location-cascade';
 import { VALVE_QUEUE } from '../../app/core/queue-kinds';
 import { isAccepted } from '../../app/core/reply';
 import {
@@ -26,6 +28,7 @@ import { Dialogs } from '../../app/dialogs';
 import { LocalStore } from '../../app/local-store';
 import { ServiceClient } from '../../app/service-client';
 import { injectOfflineQueue } from '../../components/asset-entry/inject-offline-queue';
+import { LIST_FAILED_HINT, LOADING_OPTION, RETRY_OPTION, listChange } from '../../components/asset-entry/list-options';
 import { PhotoCapture } from '../../components/asset-entry/photo-capture.component';
 import { PositionCapture, VALVE_REPLACE_TEXTS } from '../../components/asset-entry/position-capture.component';
 import { StretchSelect } from './stretch-select.component';
@@ -37,7 +40,7 @@ const OK = [{ text: 'OK' }];
   selector: 'app-valve-update',
   imports: [
     IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonSelect, IonSelectOption,
-    IonTitle, IonToolbar, PhotoCapture, PositionCapture, StretchSelect,
+    IonTitle, IonToolbar, NgTemplateOutlet, PhotoCapture, PositionCapture, StretchSelect,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './valve-update.page.html',
@@ -56,12 +59,19 @@ export class ValveUpdatePage {
   protected readonly valveStatuses = VALVE_STATUSES;
   protected readonly replaceTexts = VALVE_REPLACE_TEXTS;
   protected readonly sheet = { cssClass: 'valve-sheet' };
+  protected readonly loadingOption = LOADING_OPTION;
+  protected readonly retryOption = RETRY_OPTION;
+  protected readonly failedHint = LIST_FAILED_HINT;
 
   readonly userId = signal<string | undefined>(undefined);
   readonly districts = signal<LevelItem[]>([]);
   readonly segments = signal<LevelItem[]>([]);
   readonly hsList = signal<LevelItem[]>([]);
   readonly stretches = signal<readonly StretchItem[]>([]);
+  /** Where the district, segment and statement lists stand, so a failed one can be asked for again. */
+  readonly districtsStatus = signal<ListStatus>('idle');
+  readonly segmentsStatus = signal<ListStatus>('idle');
+  readonly hsStatus = signal<ListStatus>('idle');
 
   readonly district = signal<string | undefined>(undefined);
   readonly segment = signal<string | undefined>(undefined);
@@ -84,12 +94,17 @@ export class ValveUpdatePage {
     afterNextRender(() => this.position().requestHighAccuracy());
   }
 
-  /** Both district requests ask for the same list, so whichever reply comes last fills it. */
+  /**
+   * Both district requests ask for the same list, so whichever reply comes last fills it. A
+   * failure leaves a list that an earlier reply filled.
+   */
   private loadDistricts(): void {
     const id = this.userId();
     if (id === undefined) return;
+    this.districtsStatus.set('loading');
     void this.client.getPath('GetDistricts', id).then((r) => {
-      if (r.ok) this.districts.set(levelItems(r.data));
+      if (r.ok && Array.isArray(r.data)) this.districts.set(levelItems(r.data));
+      this.districtsStatus.set(r.ok || this.districts().length > 0 ? 'loaded' : 'failed');
     });
   }
 
@@ -102,14 +117,36 @@ export class ValveUpdatePage {
     ]);
   }
 
+  protected districtPicked(event: Event): void {
+    listChange(event, { retry: () => this.loadDistricts(), take: (c) => this.districtChanged(c), chosen: this.district });
+  }
+
+  protected segmentPicked(event: Event): void {
+    listChange(event, { retry: () => this.loadSegments(), take: (c) => this.segmentChanged(c), chosen: this.segment });
+  }
+
+  protected hsPicked(event: Event): void {
+    listChange(event, { retry: () => this.loadHs(), take: (c) => this.hsChanged(c), chosen: this.mainhs });
+  }
+
   // A list reply counts only while the choice it was asked for is still the current one, so a
   // slow answer for an earlier choice never replaces the list of a later one.
 
   districtChanged(code: string): void {
     this.district.set(code);
+    this.loadSegments();
+  }
+
+  private loadSegments(): void {
+    const code = this.district();
     this.segments.set([]);
+    if (code === undefined) return;
+    this.segmentsStatus.set('loading');
     void this.client.getPath('GetSegmentsByDist1', code).then((r) => {
-      if (r.ok && this.district() === code) this.segments.set(levelItems(r.data));
+      if (this.district() !== code) return;
+      const ok = r.ok && Array.isArray(r.data);
+      this.segments.set(ok ? levelItems(r.data) : []);
+      this.segmentsStatus.set(ok ? 'loaded' : 'failed');
     });
   }
 
@@ -117,16 +154,25 @@ export class ValveUpdatePage {
     this.segment.set(code);
   }
 
-  /** Statements are asked for only once district and segment are both chosen. */
   functionTypeChanged(code: string): void {
     this.functionType.set(code);
+    this.loadHs();
+  }
+
+  /** Statements are asked for only once district and segment are both chosen. */
+  private loadHs(): void {
     this.hsList.set([]);
     const district = this.district();
     const segment = this.segment();
-    if (district === undefined || segment === undefined) return;
-    const asked = () => this.district() === district && this.segment() === segment && this.functionType() === code;
-    void this.client.getPath('GetHsList', district, segment, code).then((r) => {
-      if (r.ok && asked()) this.hsList.set(levelItems(r.data));
+    const type = this.functionType();
+    if (district === undefined || segment === undefined || type === undefined) return this.hsStatus.set('idle');
+    this.hsStatus.set('loading');
+    const asked = () => this.district() === district && this.segment() === segment && this.functionType() === type;
+    void this.client.getPath('GetHsList', district, segment, type).then((r) => {
+      if (!asked()) return;
+      const ok = r.ok && Array.isArray(r.data);
+      this.hsList.set(ok ? levelItems(r.data) : []);
+      this.hsStatus.set(ok ? 'loaded' : 'failed');
     });
   }
 
