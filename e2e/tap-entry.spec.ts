@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { ACCOUNTS, expect, storedBlobKeys, storedValue, test } from './support/fixtures';
 import { HOUSEHOLD, fillHousehold, tapSelect } from './support/tap-household';
 import {
