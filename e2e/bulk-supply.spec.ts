@@ -130,6 +130,67 @@ test.describe('daily bulk supply', () => {
     await expect(submitButton(page)).toHaveCount(0);
   });
 
+  test('a key the quantity field cannot take leaves what was typed; the text on screen is sent', async ({ page, service }) => {
+    const rows = await assignedHabs(service, BULK_ACCOUNTS.ordinary.id);
+    const row = rows.find(startsTicked)!;
+    const field = quantityField(page, String(row.habitation));
+    await openBulkSupply(page, BULK_ACCOUNTS.ordinary);
+    await expect(gridRows(page)).toHaveCount(rows.length);
+    await field.fill('');
+    for (const [keys, shownAfter] of [
+      ['45', '45'],
+      ['-', '45'],
+      ['e', '45'],
+      ['.', '45.'],
+      ['.5', '45.5'],
+    ] as const) {
+      await field.pressSequentially(keys);
+      await expect(field).toHaveValue(shownAfter);
+    }
+    await field.fill('');
+    await field.pressSequentially('1e3');
+    await expect(field).toHaveValue('13');
+    // A refused key in the middle keeps the caret where it was: the next digit goes there.
+    await field.press('ArrowLeft');
+    await field.pressSequentially('-0');
+    await expect(field).toHaveValue('103');
+
+    expect((await submitAndRead(page)).title).toBe('Thank You');
+    const [request] = await service.requests(SAVE);
+    const sent = (request.body as { watersupplyData: Row[] }).watersupplyData.find((r) => r.habcode === row.habcode);
+    expect(sent?.quantity_of_supply).toBe('103');
+  });
+
+  for (const [mode, cause] of [
+    ['http500', 'the service answered with an error (500)'],
+    ['drop', 'the service could not be reached'],
+    ['garbage', "the service's reply could not be read"],
+  ] as [FaultMode, string][]) {
+    test(`a list that fails (${mode}) is told after "Loading…", and "Try again" loads it`, async ({ page, service }) => {
+      const { id } = BULK_ACCOUNTS.ordinary;
+      const rows = await assignedHabs(service, id);
+      // Until cleared: the browser itself asks again once when a connection closes unanswered.
+      await service.fault({ endpoint: 'GetAssignedHabs', mode, delayMs: 1500 });
+      await openBulkSupply(page, BULK_ACCOUNTS.ordinary);
+      await expect(screen(page).getByText('Loading…')).toBeVisible();
+      // A dropped connection may be tried again by the browser, each try held as long.
+      await expect(screen(page).getByText(`The list could not be loaded: ${cause}.`)).toBeVisible({ timeout: 20_000 });
+      await expect(screen(page).getByText('Loading…')).toHaveCount(0);
+      await expect(screen(page).locator('[role=table]')).toHaveCount(0);
+      await expect(submitButton(page)).toHaveCount(0);
+
+      await service.clearFaults();
+      await screen(page).getByRole('button', { name: 'Try again' }).click();
+      await expect(gridRows(page)).toHaveCount(rows.length);
+      await expect(screen(page).getByText(/could not be loaded/)).toHaveCount(0);
+      await expect(screen(page).getByRole('button', { name: 'Try again' })).toHaveCount(0);
+      await selectAll(page).click();
+      expect((await submitAndRead(page)).title).toBe('Thank You');
+      const expected = { watersupplyData: rows.map((r) => ({ ...r, selected: true })), user_id: id };
+      expect(await service.records(SAVE)).toStrictEqual([expected]);
+    });
+  }
+
   for (const mode of ['drop', 'garbage', 'http500'] as FaultMode[]) {
     test(`a submit with no usable reply (${mode}) says it is not confirmed and keeps every entry`, async ({ page, service }) => {
       const rows = await assignedHabs(service, BULK_ACCOUNTS.ordinary.id);

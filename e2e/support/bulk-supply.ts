@@ -40,7 +40,7 @@ export const selectAll = (page: Page): Locator => screen(page).getByRole('checkb
 export const rowTick = (page: Page, habitation: string): Locator =>
   screen(page).getByRole('checkbox', { name: `Water supply made, ${habitation}`, exact: true });
 export const quantityField = (page: Page, habitation: string): Locator =>
-  screen(page).getByRole('spinbutton', { name: `Quantity(KL), ${habitation}`, exact: true });
+  screen(page).getByRole('textbox', { name: `Quantity(KL), ${habitation}`, exact: true });
 export const submitButton = (page: Page): Locator => screen(page).getByRole('button', { name: 'Submit' });
 
 /** Each rendered row: its four texts, its tick and the quantity field's text. */

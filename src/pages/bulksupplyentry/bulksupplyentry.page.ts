@@ -20,6 +20,8 @@ import {
   type SupplyRow,
   type Ticks,
 } from '../../app/core/bulk-supply';
+import { listFailureText } from '../../app/core/list-failure';
+import { keptQuantity } from '../../app/core/quantity-text';
 import { isAccepted } from '../../app/core/reply';
 import { isBlank } from '../../app/core/session';
 import { Dialogs } from '../../app/dialogs';
@@ -35,6 +37,9 @@ interface GridRow {
   village: string;
   habitation: string;
 }
+
+/** Where the assigned list stands: on its way, failed (with the line that says why), or come. */
+type ListState = { kind: 'idle' | 'loading' | 'loaded' } | { kind: 'failed'; text: string };
 
 /** Height of one grid row in CSS pixels; the virtual scroll relies on every row having it. */
 export const ROW_HEIGHT = 56;
@@ -69,6 +74,11 @@ export class BulksupplyentryPage {
   /** One submit at a time: a press while the request is out does nothing. */
   private submitting = false;
 
+  protected readonly list = signal<ListState>({ kind: 'idle' });
+  protected readonly failureText = computed(() => {
+    const list = this.list();
+    return list.kind === 'failed' ? list.text : '';
+  });
   protected readonly rowHeight = ROW_HEIGHT;
   protected readonly rows = signal<readonly GridRow[]>([]);
   /** Hidden until a list with at least one row has been received. */
@@ -110,13 +120,21 @@ export class BulksupplyentryPage {
     this.ticks.update((t) => tickRow(t, key, on));
   }
 
-  /** A field's text after the user changed it. */
-  protected fieldValue(event: Event): string {
-    return (event.target as HTMLInputElement).value;
-  }
-
-  protected editQuantity(key: number, value: string | null | undefined): void {
-    this.edits.update((e) => new Map(e).set(key, value ?? ''));
+  /**
+   * A quantity field's text after the user changed it. A key it cannot take is undone at once,
+   * caret and all, so the field keeps what was typed before.
+   */
+  protected quantityTyped(key: number, event: Event): void {
+    const field = event.target as HTMLInputElement;
+    const before = this.quantity(key);
+    const after = field.value;
+    const kept = keptQuantity(before, after);
+    if (kept !== after) {
+      const caret = Math.max(0, (field.selectionStart ?? kept.length) - (after.length - kept.length));
+      field.value = kept;
+      field.setSelectionRange(caret, caret);
+    }
+    this.edits.update((e) => new Map(e).set(key, kept));
   }
 
   protected readonly byKey = (_: number, row: GridRow): number => row.key;
@@ -140,14 +158,21 @@ export class BulksupplyentryPage {
     }
   }
 
+  /** "Try again" after the list failed. */
+  protected retry(): void {
+    if (this.list().kind === 'failed') void this.load();
+  }
+
   private async load(): Promise<void> {
+    this.list.set({ kind: 'loading' });
     const stored = await this.store.read('userId').catch(() => undefined);
-    if (isBlank(stored)) return;
+    if (isBlank(stored)) return this.list.set({ kind: 'idle' });
     this.userId = String(stored);
     const result = await this.client.getPath('GetAssignedHabs', this.userId);
-    // A failure, or a reply that is no list, leaves the grid hidden.
+    // A failure, or a reply that is no list, leaves the grid hidden and says why.
     const rows = result.ok ? assignedRows(result.data) : undefined;
-    if (!rows) return;
+    if (!rows) return this.list.set({ kind: 'failed', text: listFailureText(result.ok ? undefined : result.failure.status) });
+    this.list.set({ kind: 'loaded' });
     this.received.set(rows);
     this.ticks.set(initialTicks(rows));
     this.edits.set(new Map());
