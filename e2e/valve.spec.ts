@@ -224,13 +224,15 @@ test.describe('valve entry', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 
-  test('a failed district, segment or statement list offers "Try again", which asks for it anew', async ({ loggedIn: page, service }) => {
+  test('a failed district, segment, statement or stretch list offers "Try again", which asks for it anew', async ({ loggedIn: page, service }) => {
     const c = await firstCascade(service);
     const segments = await serviceList(service, `GetSegmentsByDist1/${c.district.code}`);
     const statements = await serviceList(service, `GetHsList/${c.district.code}/${c.segment.code}/01`);
     const districts = await serviceList(service, `GetDistricts/${USER}`);
     await service.reset();
-    for (const endpoint of ['GetDistricts', 'GetSegmentsByDist1', 'GetHsList']) await service.fault({ endpoint, mode: 'http500', times: 1 });
+    for (const endpoint of ['GetDistricts', 'GetSegmentsByDist1', 'GetHsList', 'GetHsStrechList']) {
+      await service.fault({ endpoint, mode: 'http500', times: 1 });
+    }
     const screen = await openValveScreen(page);
     const sheet = page.locator('ion-action-sheet');
     const steps = [
@@ -251,8 +253,12 @@ test.describe('valve entry', () => {
       await sheet.getByRole('radio', { name: pick, exact: true }).click();
       await expect(sheet).toHaveCount(0);
     }
+    // The stretch list has a line of its own, under its selector.
+    await expect(screen.getByText('The stretch list could not be loaded')).toBeVisible();
+    await screen.getByRole('button', { name: 'Try again' }).click();
     expect(await topAlert(page)).toEqual({ header: '', message: STRETCHES_SAVED, buttons: ['OK'] });
     await answerAlert(page, 'OK');
+    await expect(screen.getByText('The stretch list could not be loaded')).toHaveCount(0);
     expect((await service.requests('GetSegmentsByDist1')).map((r) => r.params)).toEqual([[c.district.code], [c.district.code]]);
     expect((await service.requests('GetHsList')).map((r) => r.params)).toHaveLength(2);
     await chooseStretch(page, c.stretches[0].name);

@@ -72,6 +72,8 @@ export class ValveUpdatePage {
   readonly districtsStatus = signal<ListStatus>('idle');
   readonly segmentsStatus = signal<ListStatus>('idle');
   readonly hsStatus = signal<ListStatus>('idle');
+  /** The stretch list of the chosen statement did not come; the list shown is an earlier one. */
+  readonly stretchesFailed = signal(false);
 
   readonly district = signal<string | undefined>(undefined);
   readonly segment = signal<string | undefined>(undefined);
@@ -178,8 +180,16 @@ export class ValveUpdatePage {
 
   hsChanged(code: string): void {
     this.mainhs.set(code);
+    this.loadStretches();
+  }
+
+  protected loadStretches(): void {
+    const code = this.mainhs();
+    if (code === undefined) return;
+    this.stretchesFailed.set(false);
     void this.client.getPath('GetHsStrechList', code).then((r) => {
-      if (!r.ok || !Array.isArray(r.data) || this.mainhs() !== code) return;
+      if (this.mainhs() !== code) return;
+      if (!r.ok || !Array.isArray(r.data)) return this.stretchesFailed.set(true);
       void this.store.write('strechdata', r.data).catch(() => undefined);
       void this.dialogs.alert(T.stretchesSaved);
       this.stretches.set(stretchItems(r.data));
