@@ -121,3 +121,23 @@ test('the OHSR camera asks for the habitation first', async ({ loggedIn: page, s
   await host.getByRole('button', { name: 'Take photo' }).click();
   await expect(page.getByRole('dialog', { name: 'Camera' })).toBeVisible();
 });
+
+test('OHSR: a district list that failed offers "Try again" in its sheet, which loads it', async ({ loggedIn: page, service }) => {
+  const districts = await serviceList(service, 0, [USER]);
+  await service.fault({ endpoint: 'GetDistrictsOffline', mode: 'http500', times: 1 });
+  expect(districts.length).toBeGreaterThan(0);
+  await openEntryScreen(page, 'ohsr');
+  const select = cascadeSelect(page, 'ohsr', 0);
+  await expect(screenHost(page, 'ohsr').getByText('The list could not be loaded')).toBeVisible();
+  await chooseOption(page, select, 'Try again', 'sheet');
+  // "Try again" is no choice: the selector stays empty while the list comes.
+  expect(await shownChoice(select)).toBe('');
+  await expect(select.locator('ion-select-option')).toHaveText(districts.map((d) => d.name));
+  await expect(screenHost(page, 'ohsr').getByText('The list could not be loaded')).toHaveCount(0);
+  // The test's own look-up, then the screen's failed request and its second try.
+  expect((await service.requests('GetDistrictsOffline')).map((r) => r.url)).toEqual(
+    Array(3).fill(`/pelux/mobileAppServices/GetDistrictsOffline/${USER}`),
+  );
+  const codes = await walkCascade(page, service, 'ohsr', USER);
+  expect(codes[0]).toBe(districts[0].code);
+});
