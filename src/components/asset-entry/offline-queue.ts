@@ -17,6 +17,9 @@
  *       "Sucess.." notice is then up, not awaited): clear the fields. Resolves false when it was
  *       not saved ("Not saved" naming the cause is shown): keep the fields.
  *   sync(): Promise<void>        `syncOffline`: "Sorry!" when empty, else "Confirm Sync" and the run.
+ *       When the phone is too full to store that accepted records were sent, the run ends on
+ *       "Phone full" instead of "Sync Completed"; while the app runs, those records are neither
+ *       counted nor sent again, and the shorter list is stored at the next chance.
  * While an add or a run is under way the busy indicator covers the screen and further calls of
  * add() or sync() are ignored (add() resolves false).
  */
