@@ -1,16 +1,31 @@
 import { expect, test } from './support/camera';
+import { assetPng } from '../server/src/db/seed/png';
 import {
   alertsOpenAtEach,
   closeAlertsInTurn,
   fieldsOf,
+  fillRepair,
   openQrScanner,
+  pickPhoto,
+  repairField,
+  repairForm,
   sample,
   scanOnce,
   screen,
   shownFields,
   watchAlerts,
+  type RepairEntry,
 } from './support/qr';
 import type { FaultMode } from './support/service';
+
+const REPAIR: RepairEntry = {
+  repair_summary_entry: 'Air valve chamber cover broken',
+  component_used_entry: 'Cover 600 mm',
+  repaired_by_entry: 'Selvi Oranda',
+  contact_number_entry: '0123456789',
+  cost_entry: '400',
+};
+const REPAIR_PHOTO = { name: 'cover.png', mimeType: 'image/png', buffer: assetPng([250, 250, 250], [90, 90, 90], 32) };
 
 const CONTENT_TYPE = (type: string) => `"content-type":"${type.replace('/', '\\/')}`;
 
@@ -23,12 +38,21 @@ interface FailureCase {
 }
 
 // With no reply at all, fetch fails (status 0); under the service worker the worker answers in
-// its place with 504 "Gateway Timeout" and no headers. Either is what the app is given.
+// its place with 504 "Gateway Timeout" and no headers. Either way the alerts say that the
+// service could not be reached.
 const NO_REPLY = {
   json: /^\{"status":(0,"error":"Failed to fetch"|504,"error":"Gateway Timeout"),"headers":\{\}\}$/,
-  status: /^Status: (none, the service could not be reached|504)$/,
+  status: /^Status: (none|504), the service could not be reached$/,
   error: /^Error: (Failed to fetch|Gateway Timeout)$/,
   headers: /^Headers: none$/,
+};
+
+// With the service worker in control and no network, what the worker answers.
+const WORKER_OFFLINE = {
+  json: '{"status":504,"error":"Gateway Timeout","headers":{}}',
+  status: 'Status: 504, the service could not be reached',
+  error: 'Error: Gateway Timeout',
+  headers: 'Headers: none',
 };
 
 const failures = (code: string): FailureCase[] => [
@@ -143,7 +167,25 @@ test.describe('scanning with no network', () => {
     await page.context().setOffline(true);
     await page.reload();
     await page.getByRole('tab', { name: 'QR Scan' }).click();
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await scanOnce(page);
-    await closeAlertsInTurn(page, [NO_REPLY.json, NO_REPLY.status, NO_REPLY.error, NO_REPLY.headers]);
+    await closeAlertsInTurn(page, [WORKER_OFFLINE.json, WORKER_OFFLINE.status, WORKER_OFFLINE.error, WORKER_OFFLINE.headers]);
+  });
+
+  test('a repair sent with no network says the service could not be reached, and keeps the form', async ({ loggedIn: page, service }) => {
+    await openQrScanner(page);
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await scanOnce(page);
+    await expect(screen(page).locator('.asset-panel')).toBeVisible();
+    await fillRepair(page, REPAIR);
+    await pickPhoto(page, REPAIR_PHOTO);
+    await page.context().setOffline(true);
+    await repairForm(page).getByRole('button', { name: 'Submit' }).click();
+    // The worker answers a failed post with its 504 unless the post goes past it (then no reply: 0).
+    await closeAlertsInTurn(page, [
+      /^error\{"status":(504,"error":"Gateway Timeout"|0,"error":"Failed to fetch"),"headers":\{\}\} \(the service could not be reached\)$/,
+    ]);
+    await expect(repairField(page, 'repaired_by_entry')).toHaveValue(REPAIR.repaired_by_entry);
+    expect(await service.records('MobileRepairEntry')).toEqual([]);
   });
 });

@@ -16,6 +16,7 @@ import {
   offlineReady,
   openValveScreen,
   photoFile,
+  queueRecords,
   shownAlerts,
   shownLoadings,
   sync,
@@ -39,17 +40,6 @@ const CACHED_QUESTION = { header: '', message: 'Do you want continue with offlin
 const classesPosted = (log: LoggedRequest[]) => log.map((r) => (r.body as { valveclass: string }).valveclass);
 const sending = async (page: import('@playwright/test').Page) =>
   (await shownLoadings(page)).filter((t) => t.endsWith(' Files Submitting please wait...'));
-
-/** Opens the screen and queues records 1..n on the first statement's first stretch. */
-async function queueRecords(page: import('@playwright/test').Page, service: import('./support/service').TestService, n: number) {
-  const c = await firstCascade(service);
-  await openValveScreen(page);
-  await chooseCascade(page, c);
-  await chooseStretch(page, c.stretches[0].name);
-  await fillValve(page, { type: 'SLUICE VALVE', status: 'Fitted' });
-  for (let i = 1; i <= n; i++) await addOfflineRecord(page, i);
-  return c;
-}
 
 test.describe('valve offline queue', () => {
   test('a record added offline survives a reload and arrives once, photo intact, when synced online', async ({ loggedIn: page, context, service }) => {

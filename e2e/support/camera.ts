@@ -21,6 +21,7 @@ export type CameraSetting = { code: string } | 'refused';
  */
 class CameraBrowsers {
   private readonly browsers = new Map<string, Promise<Browser>>();
+  private readonly videos = new Map<string, string>();
   private readonly dir = mkdtempSync(join(tmpdir(), 'qr-camera-'));
 
   constructor(
@@ -29,7 +30,7 @@ class CameraBrowsers {
   ) {}
 
   get(camera: CameraSetting): Promise<Browser> {
-    const key = camera === 'refused' ? 'refused' : `code:${camera.code}`;
+    const key = keyOf(camera);
     let browser = this.browsers.get(key);
     if (!browser) {
       browser = this.chromium.launch({ ...this.options, args: [...(this.options.args ?? []), ...this.cameraArgs(camera)] });
@@ -42,7 +43,18 @@ class CameraBrowsers {
     if (camera === 'refused') return ['--use-fake-device-for-media-stream'];
     const video = join(this.dir, `camera-${this.browsers.size}.y4m`);
     writeQrVideo(camera.code, video);
+    this.videos.set(keyOf(camera), video);
     return ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`];
+  }
+
+  /**
+   * Chromium reads its fake camera's file anew each time a page opens the camera, so rewriting
+   * it makes the next scan of that setting's browser see another code.
+   */
+  show(camera: CameraSetting, code: string): void {
+    const video = this.videos.get(keyOf(camera));
+    if (!video) throw new Error('this camera shows no code that could be changed');
+    writeQrVideo(code, video);
   }
 
   async close(): Promise<void> {
@@ -51,7 +63,14 @@ class CameraBrowsers {
   }
 }
 
-export const test = base.extend<{ camera: CameraSetting; page: Page }, { cameraBrowsers: CameraBrowsers }>({
+function keyOf(camera: CameraSetting): string {
+  return camera === 'refused' ? 'refused' : `code:${camera.code}`;
+}
+
+export const test = base.extend<
+  { camera: CameraSetting; page: Page; showOnCamera: (code: string) => void },
+  { cameraBrowsers: CameraBrowsers }
+>({
   camera: [{ code: '' }, { option: true }],
   cameraBrowsers: [
     async ({ playwright, launchOptions, headless }, use) => {
@@ -70,5 +89,14 @@ export const test = base.extend<{ camera: CameraSetting; page: Page }, { cameraB
     });
     await use(await context.newPage());
     await context.close();
+  },
+  /** Makes the camera see another code from the next scan on; the test's setting comes back after it. */
+  showOnCamera: async ({ cameraBrowsers, camera }, use) => {
+    let changed = false;
+    await use((code) => {
+      cameraBrowsers.show(camera, code);
+      changed = true;
+    });
+    if (changed && camera !== 'refused') cameraBrowsers.show(camera, camera.code);
   },
 });

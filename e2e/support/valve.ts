@@ -246,6 +246,17 @@ export async function addOfflineRecord(page: Page, n: number): Promise<void> {
   await expect(valveScreen(page).locator('.lat')).toHaveText('');
 }
 
+/** Opens the screen and queues records 1..n on the first statement's first stretch. */
+export async function queueRecords(page: Page, service: TestService, n: number): Promise<Cascade> {
+  const c = await firstCascade(service);
+  await openValveScreen(page);
+  await chooseCascade(page, c);
+  await chooseStretch(page, c.stretches[0].name);
+  await fillValve(page, { type: 'SLUICE VALVE', status: 'Fitted' });
+  for (let i = 1; i <= n; i++) await addOfflineRecord(page, i);
+  return c;
+}
+
 /** Presses "Sync" and "OK" in "Confirm Sync". */
 export async function sync(page: Page): Promise<void> {
   await valveScreen(page).getByRole('button', { name: 'Sync' }).click();

@@ -1,5 +1,6 @@
 import type { Endpoint } from './core/endpoints';
 import { pathAddress, queryAddress, serviceBase, type QueryPairs } from './core/addresses';
+import { NO_REPLY_STATUS } from './core/reply';
 
 export interface ServiceFailure {
   /** HTTP status, 0 when no reply came (no connection, time-out, address not sendable). */
@@ -17,12 +18,6 @@ export type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
  * connection, time-out), and the reply's HTTP status (0 when none came).
  */
 export type ReachListener = (reached: boolean, status?: number) => void;
-
-/**
- * 504 is what a gateway answers when the service behind it gave no reply, and what the app's
- * own service worker answers when the network failed: in both cases the service was not reached.
- */
-const NO_REPLY_STATUS = 504;
 
 /** How long a call may take before it ends as a failure; long enough for a photo on a slow network. */
 export const SERVICE_TIMEOUT_MS = 60_000;

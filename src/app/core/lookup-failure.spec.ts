@@ -7,6 +7,8 @@ const HTTP_500 = {
   headers: { 'content-type': 'application/json; charset=utf-8', 'content-length': '20' },
 };
 const OFFLINE = { status: 0, error: 'Failed to fetch', headers: {} };
+// What the app's service worker answers in place of a fetch that failed.
+const WORKER_OFFLINE = { status: 504, error: 'Gateway Timeout', headers: {} };
 
 describe('lookup failure alerts', () => {
   it('asset: the record as JSON, then its status, error and headers', () => {
@@ -22,12 +24,11 @@ describe('lookup failure alerts', () => {
     expect(pipelineFailureAlerts(HTTP_500)).toEqual(assetFailureAlerts(HTTP_500).slice(1));
   });
 
-  it('says when the service could not be reached, and when there are no headers', () => {
-    expect(pipelineFailureAlerts(OFFLINE)).toEqual([
-      'Status: none, the service could not be reached',
-      'Error: Failed to fetch',
-      'Headers: none',
-    ]);
+  it.each([
+    ['no reply at all', OFFLINE, 'Status: none, the service could not be reached', 'Error: Failed to fetch'],
+    ["the service worker's 504", WORKER_OFFLINE, 'Status: 504, the service could not be reached', 'Error: Gateway Timeout'],
+  ])('says when the service could not be reached (%s), and when there are no headers', (_, failure, status, error) => {
+    expect(pipelineFailureAlerts(failure)).toEqual([status, error, 'Headers: none']);
   });
 
   it('a reply without details fails as an accepted reply that names the code', () => {
@@ -47,6 +48,9 @@ describe('repair failure alert', () => {
   it('adds that the service could not be reached when no reply came', () => {
     expect(repairFailureText(OFFLINE)).toBe(
       'error{"status":0,"error":"Failed to fetch","headers":{}} (the service could not be reached)',
+    );
+    expect(repairFailureText(WORKER_OFFLINE)).toBe(
+      'error{"status":504,"error":"Gateway Timeout","headers":{}} (the service could not be reached)',
     );
   });
 });

@@ -1,3 +1,5 @@
+import { serviceUnreached } from './reply';
+
 // Texts of the alerts that report a failed lookup or repair post. A failure carries the HTTP
 // status (0 when no reply came at all), an error text and the reply's headers.
 
@@ -18,7 +20,8 @@ export function noDetailsFailure(code: string): FailureRecord {
 }
 
 export function statusText(f: FailureRecord): string {
-  return f.status === 0 ? `Status: none, ${UNREACHABLE}` : `Status: ${f.status}`;
+  if (!serviceUnreached(f.status)) return `Status: ${f.status}`;
+  return `Status: ${f.status === 0 ? 'none' : f.status}, ${UNREACHABLE}`;
 }
 
 export function errorText(f: FailureRecord): string {
@@ -43,5 +46,5 @@ export function pipelineFailureAlerts(f: FailureRecord): string[] {
 /** The repair post's alert: "error" directly followed by the failure record as JSON. */
 export function repairFailureText(f: FailureRecord): string {
   const text = 'error' + JSON.stringify(f);
-  return f.status === 0 ? `${text} (${UNREACHABLE})` : text;
+  return serviceUnreached(f.status) ? `${text} (${UNREACHABLE})` : text;
 }

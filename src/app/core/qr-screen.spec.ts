@@ -27,7 +27,7 @@ const hab = (flag?: unknown) => sets([[{ habitation: 'Davoli', ...(flag === unde
 
 type Step = (s: QrScreenState) => QrScreenState;
 const asset = (code: string, reply: ResultSets): Step => (s) => assetLookedUp(scanned(s, code), code, reply, API);
-const pipeline: Step = (s) => pipelineLookedUp(scanned(s, STRETCH), STRETCH_REPLY);
+const pipeline: Step = (s) => pipelineLookedUp(scanned(s, STRETCH), STRETCH, STRETCH_REPLY);
 const habitation = (flag?: unknown): Step => (s) => habitationLookedUp(scanned(s, HAB), hab(flag));
 const failedScan = (text: string): Step => (s) => scanned(s, text);
 const run = (...steps: Step[]) => steps.reduce((s, step) => step(s), INITIAL_QR_STATE);
@@ -67,9 +67,16 @@ describe('what the screen shows after each lookup', () => {
     expect(after).toEqual({ ...before, scancode: 'NV9999999999999999A01999' });
   });
 
-  it('keeps each location for the repair record', () => {
-    const s = run(asset(WTP, WTP_REPLY), pipeline, habitation());
-    expect([s.assetLocation, s.pipelineLocation]).toEqual(['WTP at Davoli', 'Main 1, A to B']);
+  it.each<[string, Step[], QrScreenState['repairTarget']]>([
+    ['none at first', [], undefined],
+    ['the asset shown', [asset(WTP, WTP_REPLY)], { code: WTP, location: 'WTP at Davoli' }],
+    ['the stretch shown after an asset', [asset(WTP, WTP_REPLY), pipeline], { code: STRETCH, location: 'Main 1, A to B' }],
+    ['none once a habitation is shown', [asset(WTP, WTP_REPLY), habitation()], undefined],
+    ['still the asset after a cancelled scan', [asset(WTP, WTP_REPLY), failedScan('')], { code: WTP, location: 'WTP at Davoli' }],
+    ['still the asset after an unknown code', [asset(WTP, WTP_REPLY), failedScan('NV9999999999999999A01999')], { code: WTP, location: 'WTP at Davoli' }],
+    ['still the stretch after text that is no code', [pipeline, failedScan('HELLO')], { code: STRETCH, location: 'Main 1, A to B' }],
+  ])('a repair is filed under the code whose details are shown: %s', (_, steps, expected) => {
+    expect(run(...steps).repairTarget).toEqual(expected);
   });
 
   it('fills the WTP coverage table from the second result set', () => {

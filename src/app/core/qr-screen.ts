@@ -18,7 +18,8 @@ import {
 
 // What the QR scan screen shows after each step. Only a successful lookup changes the panels; a
 // scan changes only the current code, so an unrecognised scan or a failed lookup leaves the last
-// successful lookup on the screen.
+// successful lookup on the screen. A repair goes with the panel, not with the latest scan: it is
+// filed under the code whose details are shown, whatever was scanned after them.
 
 export type QrPanel = 'none' | 'asset' | 'pipeline' | 'habitation';
 
@@ -45,9 +46,15 @@ export interface QrScreenState {
   habitation: LabeledValue[];
   repairHistory: RepairCard[];
   formShown: boolean;
-  /** `location` of the last asset and of the last stretch looked up, for the repair record. */
-  assetLocation: string;
-  pipelineLocation: string;
+  /** The shown asset or stretch a repair is filed under; none while no such panel is shown. */
+  repairTarget: RepairTarget | undefined;
+}
+
+export interface RepairTarget {
+  /** The scanned text whose lookup filled the panel. */
+  code: string;
+  /** Its `location`, as the panel shows it. */
+  location: string;
 }
 
 export const INITIAL_QR_STATE: QrScreenState = {
@@ -58,8 +65,7 @@ export const INITIAL_QR_STATE: QrScreenState = {
   habitation: [],
   repairHistory: [],
   formShown: false,
-  assetLocation: '',
-  pipelineLocation: '',
+  repairTarget: undefined,
 };
 
 export function scanned(state: QrScreenState, text: string): QrScreenState {
@@ -75,18 +81,19 @@ export function assetLookedUp(state: QrScreenState, code: string, sets: ResultSe
     asset: { photo: assetPhoto(row, apiUrl), fields: assetFields(row), wtp },
     repairHistory: repairCards(resultSet(sets, 2)),
     formShown: true,
-    assetLocation: shownText(row['location']),
+    repairTarget: { code, location: shownText(row['location']) },
   };
 }
 
-export function pipelineLookedUp(state: QrScreenState, sets: ResultSets): QrScreenState {
+/** `code` is the whole scanned text, hyphens and any pieces past the stretch code included. */
+export function pipelineLookedUp(state: QrScreenState, code: string, sets: ResultSets): QrScreenState {
   return {
     ...state,
     panel: 'pipeline',
     pipeline: pipelineFields(sets.first),
     repairHistory: [],
     formShown: true,
-    pipelineLocation: shownText(sets.first['location']),
+    repairTarget: { code, location: shownText(sets.first['location']) },
   };
 }
 
@@ -100,5 +107,6 @@ export function habitationLookedUp(state: QrScreenState, sets: ResultSets): QrSc
     habitation: [...habitationFields(sets.first), { label: BULK_SUPPLY, value: bulkSupplyShown(sets.first, before) }],
     repairHistory: [],
     formShown: false,
+    repairTarget: undefined,
   };
 }

@@ -130,13 +130,31 @@ export function listWriteOps(
   next: readonly Slot<QueueRecord>[],
   newBlobs: readonly NewBlob[] = [],
 ): StoreOp[] {
-  const keep = referencedBlobs(next, photoField);
   const ops: StoreOp[] = newBlobs.map((b) => ({ type: 'put', store: 'blobs', key: b.key, value: b.value }));
   ops.push({ type: 'put', store: 'keyvalue', key: storeKey, value: [...next] });
-  for (const key of storedRefs) {
-    if (!keep.has(key)) ops.push({ type: 'delete', store: 'blobs', key });
-  }
+  ops.push(...freedPhotoOps(photoField, storedRefs, next));
   return ops;
+}
+
+/** The removal of every photo the stored list referred to (`storedRefs`) that `next` no longer does. */
+export function freedPhotoOps(photoField: string, storedRefs: ReadonlySet<string>, next: readonly Slot<QueueRecord>[]): StoreOp[] {
+  const keep = referencedBlobs(next, photoField);
+  return [...storedRefs].filter((key) => !keep.has(key)).map((key) => ({ type: 'delete', store: 'blobs', key }));
+}
+
+/**
+ * What tells a kept record apart from every other: its photo's key, which is random, or else
+ * its position and content.
+ */
+export function recordMark(slot: QueueRecord, position: number, photoField: string): string {
+  const photo = slot[photoField];
+  return isPhotoRef(photo) ? photo.photoBlob : `${position}:${JSON.stringify(slot)}`;
+}
+
+/** The list with each record of `sent` (by its mark) emptied; a list left without records is empty. */
+export function withoutSent(slots: readonly Slot<QueueRecord>[], sent: ReadonlySet<string>, photoField: string): Slot<QueueRecord>[] {
+  const left = slots.map((s, i) => (s && sent.has(recordMark(s, i, photoField)) ? null : s));
+  return left.some((s) => s !== null) ? left : [];
 }
 
 /** Photos of the kind that no kept record refers to (left by a write that never finished its list). */

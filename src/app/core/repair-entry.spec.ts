@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import {
   BAD_CONTACT_NUMBER,
   MISSING_FIELDS,
-  repairLocation,
   repairProblem,
   repairRecord,
   type RepairFields,
@@ -56,10 +55,8 @@ describe('repair record per code kind', () => {
   it.each([
     ['an asset', ASSET, '24', 'WTP at Davoli'],
     ['a pipeline stretch', STRETCH, '17', 'Main 1, A to B'],
-    ['a habitation code (form left from before)', '0101010010010001', '16', ''],
-    ['an unrecognised code', 'hello', '5', ''],
   ])('%s', (_, code, entryType, location) => {
-    const record = repairRecord(code, repairLocation(code, 'WTP at Davoli', 'Main 1, A to B'), PHOTO, FIELDS);
+    const record = repairRecord(code, location, PHOTO, FIELDS);
     expect(Object.keys(record)).toEqual([
       'entry_type', 'user_id', 'imageURI', 'imageName', 'asset_code', 'asset_location',
       'cost_entry', 'repaired_by_entry', 'component_used_entry', 'repair_summary_entry', 'contact_number_entry',

@@ -1,4 +1,4 @@
-import { ASSET_CODE_LENGTH, PIPELINE_CODE_LENGTH, characterCount } from './qr-code';
+import { characterCount } from './qr-code';
 
 /** The typed fields of the repair form, under the record's own keys. */
 export interface RepairFields {
@@ -50,18 +50,6 @@ export function repairProblem(fields: RepairFields, photo: RepairPhoto): RepairM
   if (anyEmpty || photo.imageURI === '' || photo.imageURIdata === '') return MISSING_FIELDS;
   if (characterCount(fields.contact_number_entry) !== CONTACT_NUMBER_LENGTH) return BAD_CONTACT_NUMBER;
   return undefined;
-}
-
-/** Where the repaired structure is: the location shown by the lookup of the current code's kind. */
-export function repairLocation(code: string, assetLocation: string, pipelineLocation: string): string {
-  switch (characterCount(code)) {
-    case ASSET_CODE_LENGTH:
-      return assetLocation;
-    case PIPELINE_CODE_LENGTH:
-      return pipelineLocation;
-    default:
-      return '';
-  }
 }
 
 export interface RepairRecord {

@@ -4,7 +4,7 @@ import { TAP_QUEUE, VALVE_QUEUE, type QueueKind } from '../../app/core/queue-kin
 import type { StoreOp } from '../../app/core/queue-storage';
 import type { DialogButton } from '../../app/dialogs';
 import type { ServiceResult } from '../../app/service-client';
-import { OfflineQueue, SAVING_TEXT, type QueueDeps } from './offline-queue';
+import { NOT_CROSSED_OFF_TEXT, OfflineQueue, SAVING_TEXT, type QueueDeps } from './offline-queue';
 
 type Event =
   | ['loading', string]
@@ -14,11 +14,19 @@ type Event =
   | ['post', string]
   | ['write', string];
 
+const quotaExceeded = () => Object.assign(new Error('Saving 2 changes failed: QuotaExceededError.'), { name: 'QuotaExceededError' });
+
 /** LocalStore's batch semantics over two maps; a batch may be made to fail or to wait. */
 class FakeStore {
   readonly keyvalue = new Map<string, unknown>();
   readonly blobs = new Map<string, Blob>();
   failNext: Error | undefined;
+  /**
+   * A full phone, as Chromium's IndexedDB is at its quota: a batch that writes anything is
+   * refused whole, one that only deletes commits; deleting a photo makes room when `roomOnDelete`.
+   */
+  full = false;
+  roomOnDelete = true;
   failReads = 0;
   readGate: Promise<void> = Promise.resolve();
   constructor(private readonly events: Event[]) {}
@@ -43,6 +51,8 @@ class FakeStore {
       this.failNext = undefined;
       throw e;
     }
+    if (this.full && ops.some((op) => op.type === 'put')) throw quotaExceeded();
+    if (ops.some((op) => op.type === 'delete' && op.store === 'blobs') && this.roomOnDelete) this.full = false;
     for (const op of ops) {
       const store = op.store === 'blobs' ? this.blobs : this.keyvalue;
       if (op.type === 'put') store.set(op.key, structuredClone(op.value) as Blob);
@@ -89,6 +99,14 @@ function harness(answers: ServiceResult[] = []) {
     posted,
     alertClosers,
     open: (kind: QueueKind = VALVE_QUEUE) => new OfflineQueue(kind, deps),
+    /** The screen closed and opened again, its load done, with the logs emptied. */
+    reopen: async (kind: QueueKind = VALVE_QUEUE) => {
+      posted.length = 0;
+      events.length = 0;
+      const queue = new OfflineQueue(kind, deps);
+      await queue.ready;
+      return queue;
+    },
     answerConfirm: (choice: string) => (confirm = choice),
     dialogs: () => events.filter((e) => e[0] === 'dialog').map((e) => e.slice(1)),
   };
@@ -155,10 +173,7 @@ describe('OfflineQueue', () => {
     expect(queue.count()).toBe(2);
 
     // The screen is closed and opened again: the list now holds positions 1 and 2 only.
-    h.posted.length = 0;
-    h.events.length = 0;
-    const reopened = h.open();
-    await reopened.ready;
+    const reopened = await h.reopen();
     expect(reopened.count()).toBe(2);
     await reopened.sync();
     expect(h.posted).toEqual([valve(2), valve(3)]);
@@ -194,18 +209,60 @@ describe('OfflineQueue', () => {
     expect(queue.count()).toBe(2);
   });
 
-  it('a list write that fails after an accepted record does not send that record again from this screen', async () => {
-    const h = harness([ok('success'), ok('fail')]);
+  it('a full phone: the sent photo is deleted first, so the shorter list fits and the run completes', async () => {
+    const h = harness();
     const queue = h.open();
     await addAll(queue, 3);
-    h.store.failNext = Object.assign(new Error('disk full'), { name: 'QuotaExceededError' });
+    h.store.full = true;
+    h.events.length = 0;
     await queue.sync();
-    expect(queue.count()).toBe(2);
-    h.posted.length = 0;
-    await queue.sync();
-    expect(h.posted).toEqual([valve(2), valve(3)]);
+    expect(h.posted).toEqual([valve(1), valve(2), valve(3)]);
+    expect(h.dialogs().at(-1)).toEqual(['Sync Completed', 'All Ofline Record Added Successfully.']);
     expect(h.store.keyvalue.get('valveofflineData')).toEqual([]);
     expect(h.store.blobs.size).toBe(0);
+  });
+
+  it('a phone that stays full: no "Sync Completed" but what to do; opened again it sends none, and crosses them off once there is room', async () => {
+    const h = harness([ok('success'), ok('success'), ok('fail')]);
+    await addAll(h.open(), 4);
+    const stored = structuredClone(h.store.keyvalue.get('valveofflineData'));
+    h.store.full = true;
+    h.store.roomOnDelete = false;
+    const queue = h.open();
+    h.events.length = 0;
+    await queue.sync();
+    expect(h.posted).toEqual([valve(1), valve(2), valve(3)]);
+    expect(h.dialogs().slice(1)).toEqual([
+      ['Thank You', 'One Ofline Record Uploaded Successfully. remaining :3'],
+      ['Thank You', 'One Ofline Record Uploaded Successfully. remaining :2'],
+      ['Sync Error!', 'Something went wrong - Please try again'],
+      ['Phone full', NOT_CROSSED_OFF_TEXT],
+    ]);
+    expect(h.store.keyvalue.get('valveofflineData')).toEqual(stored);
+    expect(queue.count()).toBe(2);
+
+    // The screen opened again counts and sends only the two records not sent yet.
+    const reopened = await h.reopen();
+    expect(reopened.count()).toBe(2);
+    await reopened.sync();
+    expect(h.posted).toEqual([valve(3), valve(4)]);
+    expect(h.dialogs().at(-1)).toEqual(['Phone full', NOT_CROSSED_OFF_TEXT]);
+    expect(h.dialogs().map((d) => d[0])).not.toContain('Sync Completed');
+    h.posted.length = 0;
+    h.events.length = 0;
+    await h.open().sync();
+    expect(h.posted).toEqual([]);
+    expect(h.dialogs()).toEqual([['Phone full', NOT_CROSSED_OFF_TEXT]]);
+
+    // Room again: opening the screen stores the empty list.
+    h.store.full = false;
+    h.events.length = 0;
+    const roomy = h.open();
+    await roomy.ready;
+    expect(h.store.keyvalue.get('valveofflineData')).toEqual([]);
+    await roomy.sync();
+    expect(h.dialogs()).toEqual([['Sorry!', 'No offline records to sync!']]);
+    expect(h.posted).toEqual([]);
   });
 
   it('"Sorry!" with nothing queued; "Cancel" sends nothing and changes nothing', async () => {
@@ -228,12 +285,13 @@ describe('OfflineQueue', () => {
     await addAll(queue, 1);
     const before = structuredClone(h.store.keyvalue.get('valveofflineData'));
     h.events.length = 0;
-    h.store.failNext = Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
+    h.store.failNext = quotaExceeded();
     expect(await queue.add(valve(2))).toBe(false);
     expect(h.dialogs()).toEqual([
       [
         'Not saved',
-        'The record could not be saved on the phone (QuotaExceededError: The quota has been exceeded.). All fields are kept, so nothing is lost: please try again.',
+        "The phone's storage is full, so the record could not be saved on it. All fields are kept, so nothing is lost: " +
+          'free some space on the phone, or sync the waiting records first, then try again. (QuotaExceededError)',
       ],
     ]);
     expect(h.events[0]).toEqual(['loading', SAVING_TEXT]);

@@ -17,6 +17,9 @@
  *       "Sucess.." notice is then up, not awaited): clear the fields. Resolves false when it was
  *       not saved ("Not saved" naming the cause is shown): keep the fields.
  *   sync(): Promise<void>        `syncOffline`: "Sorry!" when empty, else "Confirm Sync" and the run.
+ *       When the phone is too full to store that accepted records were sent, the run ends on
+ *       "Phone full" instead of "Sync Completed"; while the app runs, those records are neither
+ *       counted nor sent again, and the shorter list is stored at the next chance.
  * While an add or a run is under way the busy indicator covers the screen and further calls of
  * add() or sync() are ignored (add() resolves false).
  */
@@ -26,14 +29,17 @@ import type { Endpoint } from '../../app/core/endpoints';
 import type { QueueKind } from '../../app/core/queue-kinds';
 import { applyReply, nextStep, queueCount, startRun, type ReplyOutcome, type Slot } from '../../app/core/queue-run';
 import {
+  freedPhotoOps,
   keptRecord,
   listWriteOps,
   moveInlinePhotos,
   newBlobKey,
   orphanBlobs,
   readStoredQueue,
+  recordMark,
   referencedBlobs,
   sendBody,
+  withoutSent,
   type NewBlob,
   type QueueRecord,
   type StoreOp,
@@ -67,7 +73,17 @@ export interface QueueDeps {
 }
 
 export const SAVING_TEXT = 'Saving on the phone please wait...';
+export const PHONE_FULL_TITLE = 'Phone full';
+export const NOT_CROSSED_OFF_TEXT =
+  'The phone is full: the sent records could not be crossed off. Free some space, then open this screen again.';
 const OK: DialogButton[] = [{ text: 'OK' }];
+
+/**
+ * Records the service accepted while the shorter list could not be stored (a full phone), by
+ * store key. Kept as long as the app runs, not just the screen, so that the screen opened again
+ * neither counts nor sends them, and stores the shorter list once there is room.
+ */
+const SENT_NOT_CROSSED_OFF = new Map<string, Set<string>>();
 
 export class OfflineQueue {
   readonly count = signal(0);
@@ -79,6 +95,8 @@ export class OfflineQueue {
   private storedRefs: ReadonlySet<string> = new Set();
   private loadError: unknown;
   private busy = false;
+  /** The stored list still holds records this queue knows were sent. */
+  private listBehind = false;
 
   constructor(
     readonly kind: QueueKind,
@@ -116,8 +134,10 @@ export class OfflineQueue {
     this.busy = true;
     try {
       await this.loaded();
+      await this.catchUp();
       if (queueCount(this.slots) === 0) {
-        void this.deps.dialogs.alertDialog('Sorry!', 'No offline records to sync!', OK);
+        if (this.listBehind) void this.deps.dialogs.alertDialog(PHONE_FULL_TITLE, NOT_CROSSED_OFF_TEXT, OK);
+        else void this.deps.dialogs.alertDialog('Sorry!', 'No offline records to sync!', OK);
         return;
       }
       const choice = await this.deps.dialogs.alertDialog(
@@ -137,10 +157,12 @@ export class OfflineQueue {
     let cursor = startRun(this.slots);
     for (;;) {
       const step = nextStep(this.slots, cursor);
-      if (step.kind === 'finished') return;
+      if (step.kind === 'finished') break;
       cursor = step.cursor;
-      if (!(await this.executePost(step.position, step.indicator))) return;
+      if (!(await this.executePost(step.position, step.indicator))) break;
     }
+    // However the run ended, the worker learns that the phone still holds records it sent.
+    if (this.listBehind) void this.deps.dialogs.alertDialog(PHONE_FULL_TITLE, NOT_CROSSED_OFF_TEXT, OK);
   }
 
   /** Sends one position; true when the run goes on. */
@@ -166,19 +188,15 @@ export class OfflineQueue {
     }
     // The list is stored before anything waits on the user, so an accepted record is never
     // sent again by this phone, even when the screen is closed next.
-    await this.write(after.slots).catch((e: unknown) => {
-      // Accepted all the same: this screen never sends it again, and the stored list catches
-      // up with the next write (the service keeps a record sent again once).
-      this.setSlots(after.slots);
-      devLog('The sent record is still in the stored list', e);
-    });
+    await this.crossOff(position, slot, after.slots);
     // The run goes on at once while notices stay open; only before a dialog that ends a pause
     // or the run does it wait for the indicator to have gone.
     if (this.kind.acceptedAlert || after.completed) await indicator.dismiss();
     else void indicator.dismiss();
     if (this.kind.acceptedAlert) await this.deps.dialogs.alert(this.kind.acceptedAlert(position));
     if (after.completed) {
-      void this.deps.dialogs.alertDialog('Sync Completed', this.kind.texts.completed, OK);
+      // Not while the phone still holds the sent records: run() says so instead.
+      if (!this.listBehind) void this.deps.dialogs.alertDialog('Sync Completed', this.kind.texts.completed, OK);
     } else {
       void this.deps.dialogs.alertDialog('Thank You', this.kind.texts.remaining + after.remaining, OK);
     }
@@ -193,25 +211,65 @@ export class OfflineQueue {
     return isAccepted(result.data) ? 'accepted' : 'refused';
   }
 
+  /**
+   * Stores that an accepted record was sent. Its photo goes first, on its own: on a full phone a
+   * transaction that also writes is refused whole, while one that only deletes still commits, and
+   * the room it frees lets the shorter list be written next.
+   */
+  private async crossOff(position: number, sent: QueueRecord, next: Slot<QueueRecord>[]): Promise<void> {
+    const { storeKey, photoField } = this.kind;
+    try {
+      await this.deps.store.writeBatch(freedPhotoOps(photoField, this.storedRefs, next));
+      const kept = referencedBlobs(next, photoField);
+      this.storedRefs = new Set([...this.storedRefs].filter((key) => kept.has(key)));
+    } catch (e) {
+      devLog('The sent photo was not deleted', e);
+    }
+    try {
+      await this.write(next);
+    } catch (e) {
+      // Accepted all the same: neither this screen nor the screen opened again sends it again,
+      // and the stored list catches up with the next write that succeeds.
+      this.setSlots(next);
+      this.listBehind = true;
+      const sentHere = SENT_NOT_CROSSED_OFF.get(storeKey) ?? new Set<string>();
+      SENT_NOT_CROSSED_OFF.set(storeKey, sentHere.add(recordMark(sent, position, photoField)));
+      devLog('The sent record is still in the stored list', e);
+    }
+  }
+
+  /** Stores the in-memory list again while the stored one still holds sent records. */
+  private async catchUp(): Promise<void> {
+    if (!this.listBehind) return;
+    await this.write(this.slots).catch((e: unknown) => devLog('The sent records are still in the stored list', e));
+  }
+
   /** Resolves once the list and its photos are stored; the in-memory queue follows only then. */
   private async write(next: Slot<QueueRecord>[], blobs: readonly NewBlob[] = []): Promise<void> {
     const { storeKey, photoField } = this.kind;
     await this.deps.store.writeBatch(listWriteOps(storeKey, photoField, this.storedRefs, next, blobs));
     this.storedRefs = referencedBlobs(next, photoField);
     this.setSlots(next);
+    // The whole in-memory list is stored, so every sent record is crossed off now.
+    this.listBehind = false;
+    SENT_NOT_CROSSED_OFF.delete(storeKey);
   }
 
   private async load(): Promise<void> {
     const { storeKey, photoField } = this.kind;
     try {
-      this.setSlots(readStoredQueue(await this.deps.store.read(storeKey)));
-      this.storedRefs = referencedBlobs(this.slots, photoField);
+      const stored = readStoredQueue(await this.deps.store.read(storeKey));
+      const sent = SENT_NOT_CROSSED_OFF.get(storeKey);
+      this.setSlots(sent ? withoutSent(stored, sent, photoField) : stored);
+      this.storedRefs = referencedBlobs(stored, photoField);
+      this.listBehind = sent !== undefined;
       this.loadError = undefined;
     } catch (e) {
       // Not an empty queue: an add must not overwrite a list that could not be read.
       this.loadError = e;
       return;
     }
+    await this.catchUp();
     try {
       const orphans = orphanBlobs(await this.deps.store.blobKeys(), storeKey, this.slots, photoField);
       if (orphans.length) await this.deps.store.writeBatch(orphans.map((key) => ({ type: 'delete', store: 'blobs', key })));
@@ -242,5 +300,11 @@ export function causeOf(e: unknown): string {
 }
 
 function notSavedText(e: unknown): string {
+  if (e instanceof Error && e.name === 'QuotaExceededError') {
+    return (
+      "The phone's storage is full, so the record could not be saved on it. All fields are kept, so nothing is lost: " +
+      'free some space on the phone, or sync the waiting records first, then try again. (QuotaExceededError)'
+    );
+  }
   return `The record could not be saved on the phone (${causeOf(e)}). All fields are kept, so nothing is lost: please try again.`;
 }

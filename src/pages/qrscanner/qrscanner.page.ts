@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -17,7 +17,6 @@ import {
   pipelineLookedUp,
   scanned,
 } from '../../app/core/qr-screen';
-import { repairLocation } from '../../app/core/repair-entry';
 import { Dialogs } from '../../app/dialogs';
 import { ScannerPort } from '../../app/platform/scanner';
 import { ServiceClient, type ServiceResult } from '../../app/service-client';
@@ -50,10 +49,6 @@ export class QrscannerPage {
   private readonly apiUrl = inject(API_URL);
 
   protected readonly state = signal(INITIAL_QR_STATE);
-  protected readonly repairLocation = computed(() => {
-    const s = this.state();
-    return repairLocation(s.scancode, s.assetLocation, s.pipelineLocation);
-  });
   private scanning = false;
 
   async scan(): Promise<void> {
@@ -71,7 +66,7 @@ export class QrscannerPage {
         case 'asset':
           return await this.getdetails(target.code);
         case 'pipeline':
-          return await this.getpipelinedata(target.pipelineCode, target.strechCode);
+          return await this.getpipelinedata(target.pipelineCode, target.strechCode, outcome.text);
         case 'habitation':
           return await this.gethabdetails(target.code);
         case 'unrecognised':
@@ -88,10 +83,11 @@ export class QrscannerPage {
     else await this.showInTurn(assetFailureAlerts(lookup.failure));
   }
 
-  async getpipelinedata(pipelineCode: string, strechCode: string): Promise<void> {
+  /** `code` is the scanned text the two codes were cut from. */
+  async getpipelinedata(pipelineCode: string, strechCode: string, code = `${pipelineCode}-${strechCode}`): Promise<void> {
     const request = () => this.client.getPath('GetPipelineQrCodeDetails', pipelineCode, strechCode);
-    const lookup = await this.lookUp(request, `${pipelineCode}-${strechCode}`);
-    if (lookup.ok) this.state.update((s) => pipelineLookedUp(s, lookup.sets));
+    const lookup = await this.lookUp(request, code);
+    if (lookup.ok) this.state.update((s) => pipelineLookedUp(s, code, lookup.sets));
     else await this.showInTurn(pipelineFailureAlerts(lookup.failure));
   }
 

@@ -44,7 +44,7 @@ export class RepairForm {
   private readonly client = inject(ServiceClient);
   private readonly dialogs = inject(Dialogs);
 
-  /** The current code and the location of the shown result. */
+  /** Code and location of the asset or stretch whose details are shown. */
   readonly code = input.required<string>();
   readonly location = input.required<string>();
 
