@@ -1,9 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, devices, expect, type BrowserContext, type Page } from '@playwright/test';
-import { chromiumPath } from '../support/chromium';
+import { expect, type BrowserContext, type Page } from '@playwright/test';
+import { persistentBrowser } from '../support/profile';
 import { queuedCount, seedQueue, type SeedRecord } from '../support/queue-seed';
 import type { FaultRule, TestService } from '../support/service';
 import { writeStored } from '../support/store';
@@ -102,34 +99,6 @@ export function faultRule(kind: Kind, point: Point, fault: Fault): Omit<FaultRul
     case 'context closed':
       return { ...base, mode: 'drop', delayMs: HOLD_MS };
   }
-}
-
-export interface Launcher {
-  open(): Promise<{ context: BrowserContext; page: Page }>;
-  dispose(): Promise<void>;
-}
-
-/** A browser whose profile lives in a folder of its own, so closing it keeps its storage. */
-export function persistentBrowser(baseURL: string): Launcher {
-  const dir = mkdtempSync(join(tmpdir(), 'field-profile-'));
-  let current: BrowserContext | undefined;
-  return {
-    async open() {
-      const { viewport, userAgent, deviceScaleFactor, isMobile, hasTouch } = devices['Pixel 7'];
-      current = await chromium.launchPersistentContext(dir, {
-        executablePath: chromiumPath(),
-        args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-        baseURL, viewport: viewport ?? { width: 390, height: 844 }, userAgent, deviceScaleFactor, isMobile, hasTouch,
-        serviceWorkers: 'allow',
-      });
-      const page = current.pages()[0] ?? (await current.newPage());
-      return { context: current, page };
-    },
-    async dispose() {
-      await current?.close().catch(() => undefined);
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
 }
 
 /** Opens the kind's entry screen afresh from the app's start. */
