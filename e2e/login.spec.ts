@@ -1,9 +1,12 @@
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { relative, sep } from 'node:path';
 import { ACCOUNTS, expect, logInThroughScreen, login, storedBlobKeys, storedKeys, storedValue, test, writeStored } from './support/fixtures';
 import { pageSettled, requestEnded } from './support/settle';
 import { KEPT_REPLIES_KEY } from '../src/app/core/kept-replies';
 import { PHOTO_COPY_KEY } from '../src/pages/dashboard/profile-photo';
 import { waitForOfflineReady } from './support/offline';
+import { filesUnder, persistentBrowser } from './support/profile';
 import type { FaultMode } from './support/service';
 
 const UNREACHABLE = 'The service could not be reached. Check the connection and try again.';
@@ -35,6 +38,34 @@ test.describe('login', () => {
     expect(JSON.stringify(await service.requests())).not.toContain(digest);
     // What the loggedIn fixture writes without the screen.
     expect(Object.fromEntries(await Promise.all(keys.map(async (k) => [k, await storedValue(page, k)])))).toEqual(session);
+  });
+
+  test('after a login no file of the browser profile, its HTTP cache included, nor the console holds the password or its digest', async ({
+    service,
+  }) => {
+    const digest = createHash('md5').update(ACCOUNTS.ordinary.password, 'utf8').digest('hex');
+    const browser = persistentBrowser(service.url);
+    try {
+      const { context, page } = await browser.open();
+      const messages: string[] = [];
+      page.on('console', (message) => messages.push(message.text()));
+      await logInThroughScreen(page);
+      await expect.poll(async () => (await service.requests('GetOfflineLogin')).length).toBe(1);
+      // closing writes out what the browser keeps on disk
+      await context.close();
+      const files = filesUnder(browser.dir);
+      const cached = files.filter((f) => f.split(sep).includes('Cache_Data'));
+      // the scan sees the HTTP cache: the app's own files are in it under their addresses
+      expect(cached.filter((f) => readFileSync(f).includes(`${service.url}config.json`))).not.toEqual([]);
+      const holding = files.filter((f) => {
+        const bytes = readFileSync(f);
+        return bytes.includes(digest) || bytes.includes(ACCOUNTS.ordinary.password);
+      });
+      expect(holding.map((f) => relative(browser.dir, f))).toEqual([]);
+      expect(messages.filter((m) => m.includes(digest) || m.includes(ACCOUNTS.ordinary.password))).toEqual([]);
+    } finally {
+      await browser.dispose();
+    }
   });
 
   test('a session stored by an older version of the app opens the tab screen; the store is brought up to date and keeps it', async ({

@@ -12,6 +12,8 @@ export default defineConfig({
     'reliability/full.spec.ts',
     'reliability/concurrency.spec.ts',
     'reliability/quick-screen.spec.ts',
+    'reliability/matrix-check.spec.ts',
+    'two-windows.spec.ts',
     'login-storage.spec.ts',
     'storage-full.spec.ts',
     'online-submit-faults.spec.ts',

@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from '../support/fixtures';
-import { FAULTS, KINDS, POINTS, runCell } from './matrix';
+import { cellProblems, FAULTS, KINDS, POINTS, runCell } from './matrix';
 import { RESULTS_DIR } from './report';
 
 // Every kind × point × fault; run by `npm run reliability`, which writes docs/reliability.md.
@@ -14,8 +14,7 @@ test.describe('offline queue fault matrix', () => {
           const result = await runCell(service, { ...session }, kind, point, fault);
           mkdirSync(RESULTS_DIR, { recursive: true });
           writeFileSync(join(RESULTS_DIR, `${kind.name}-${p}-${f}.json`), JSON.stringify(result));
-          expect(result.error).toBeUndefined();
-          expect([result.lost, result.duplicated, result.photoMismatches]).toEqual([0, 0, 0]);
+          expect(cellProblems(result)).toEqual([]);
         });
       }
     }

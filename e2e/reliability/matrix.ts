@@ -1,9 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, devices, expect, type BrowserContext, type Page } from '@playwright/test';
-import { chromiumPath } from '../support/chromium';
+import { expect, type BrowserContext, type Page } from '@playwright/test';
+import { persistentBrowser } from '../support/profile';
 import { queuedCount, seedQueue, type SeedRecord } from '../support/queue-seed';
 import type { FaultRule, TestService } from '../support/service';
 import { writeStored } from '../support/store';
@@ -61,16 +58,44 @@ export interface CellResult {
   point: Point;
   fault: Fault;
   queued: number;
-  /** POSTs of the kind the service received, retries included. */
+  /** POSTs of the kind the service received, the browser's own re-sends included. */
   sent: number;
+  /** POSTs of the kind the app itself made (the page's requests). */
+  appPosts: number;
+  /** POSTs the browser sent again on its own (a reused connection closed unanswered): sent − appPosts. */
+  browserResends: number;
   stored: number;
+  /** Records the service holds exactly once. */
+  storedOnce: number;
   duplicated: number;
+  /**
+   * Copies beyond the first that a service storing every POST it handles would hold: this
+   * service knows a record by its content and keeps it once, so `duplicated` cannot show them.
+   */
+  wouldStoreTwice: number;
   lost: number;
   /** Stored records whose photo bytes differ from the queued photo. */
   photoMismatches: number;
+  /** Records still queued once the faulted run was over (or the app started again). */
+  leftAfterFault: number;
+  /** The faulted run ended with the faulted record and those after it still queued. */
+  faultArrived: boolean;
   /** Sync runs it took, after the faulted one, to empty the queue. */
   recoveryRuns: number;
   error?: string;
+}
+
+/** Why a cell fails; none when every record arrived once, whole, after a fault that reached the app. */
+export function cellProblems(r: CellResult): string[] {
+  const problems: string[] = [];
+  if (r.error) problems.push(`error: ${r.error}`);
+  if (!r.faultArrived) {
+    problems.push(`the fault did not reach the app: the faulted run left ${r.leftAfterFault} of ${r.queued} records queued, ${r.queued - skipOf(r.point)} expected`);
+  }
+  if (r.lost) problems.push(`${r.lost} lost`);
+  if (r.duplicated) problems.push(`${r.duplicated} duplicated`);
+  if (r.photoMismatches) problems.push(`${r.photoMismatches} with a differing photo`);
+  return problems;
 }
 
 const RECORDS = 5;
@@ -86,11 +111,19 @@ export function photo(bytes = 24_000): string {
 
 export const sha256 = (base64: string) => createHash('sha256').update(Buffer.from(base64, 'base64')).digest('hex');
 
-/** The fault rule for a cell; `skip` lets the records before the point through. */
-export function faultRule(kind: Kind, point: Point, fault: Fault): Omit<FaultRule, 'id'> {
-  const skip = point === 'before the first POST' ? 0 : 2;
+/** Records sent before the point. */
+const skipOf = (point: Point) => (point === 'before the first POST' ? 0 : 2);
+
+const markerOf = (i: number, tag: string) => `R${i}-${tag}`;
+
+/**
+ * The fault rule for a cell: it hits every POST of the record at the point, until the faults
+ * are cleared. A rule used up by one request would be spent on the browser's own re-send of a
+ * dropped POST, and the app would never see the fault.
+ */
+export function faultRule(kind: Kind, point: Point, fault: Fault, marker: string): Omit<FaultRule, 'id'> {
   const afterStore = point === 'after stored, before the reply';
-  const base = { endpoint: kind.endpoint, skip, times: 1, ...(afterStore ? { afterStore: true } : {}) };
+  const base = { endpoint: kind.endpoint, matchBody: { [kind.marker]: marker }, ...(afterStore ? { afterStore: true } : {}) };
   switch (fault) {
     case 'connection dropped': return { ...base, mode: 'drop' };
     case 'HTTP 500': return { ...base, mode: 'http500' };
@@ -102,34 +135,6 @@ export function faultRule(kind: Kind, point: Point, fault: Fault): Omit<FaultRul
     case 'context closed':
       return { ...base, mode: 'drop', delayMs: HOLD_MS };
   }
-}
-
-export interface Launcher {
-  open(): Promise<{ context: BrowserContext; page: Page }>;
-  dispose(): Promise<void>;
-}
-
-/** A browser whose profile lives in a folder of its own, so closing it keeps its storage. */
-export function persistentBrowser(baseURL: string): Launcher {
-  const dir = mkdtempSync(join(tmpdir(), 'field-profile-'));
-  let current: BrowserContext | undefined;
-  return {
-    async open() {
-      const { viewport, userAgent, deviceScaleFactor, isMobile, hasTouch } = devices['Pixel 7'];
-      current = await chromium.launchPersistentContext(dir, {
-        executablePath: chromiumPath(),
-        args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-        baseURL, viewport: viewport ?? { width: 390, height: 844 }, userAgent, deviceScaleFactor, isMobile, hasTouch,
-        serviceWorkers: 'allow',
-      });
-      const page = current.pages()[0] ?? (await current.newPage());
-      return { context: current, page };
-    },
-    async dispose() {
-      await current?.close().catch(() => undefined);
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
 }
 
 /** Opens the kind's entry screen afresh from the app's start. */
@@ -195,15 +200,42 @@ async function syncUntilEmpty(page: Page, kind: Kind): Promise<number> {
   throw new Error(`the queue still holds ${await queuedCount(page, kind.storeKey)} records after 4 runs`);
 }
 
-/** Runs one cell against `service` and counts, from the service's own store, what arrived. */
-export async function runCell(service: TestService, session: Record<string, string>, kind: Kind, point: Point, fault: Fault): Promise<CellResult> {
+export interface CellOptions {
+  /** Aims the fault at a record that is not queued, so it never reaches the app (the matrix's own test). */
+  misdirect?: boolean;
+}
+
+/** Counts the app's own POSTs of the kind in a context (its pages, not its service worker). */
+function countAppPosts(context: BrowserContext, kind: Kind, counter: { n: number }): void {
+  context.on('request', (r) => {
+    if (r.method() === 'POST' && !r.serviceWorker() && new URL(r.url()).pathname.endsWith(`/${kind.endpoint}`)) counter.n++;
+  });
+}
+
+/** Runs one cell against `service` and counts, from the service's own store and log, what arrived. */
+export async function runCell(
+  service: TestService,
+  session: Record<string, string>,
+  kind: Kind,
+  point: Point,
+  fault: Fault,
+  opts: CellOptions = {},
+): Promise<CellResult> {
   await service.reset();
   const tag = randomBytes(3).toString('hex');
-  const records = Array.from({ length: RECORDS }, (_, i) => kind.record(`R${i}-${tag}`, photo()));
+  const records = Array.from({ length: RECORDS }, (_, i) => kind.record(markerOf(i, tag), photo()));
   const browser = persistentBrowser(service.url);
-  const result: CellResult = { kind: kind.name, point, fault, queued: RECORDS, sent: 0, stored: 0, duplicated: 0, lost: 0, photoMismatches: 0, recoveryRuns: 0 };
+  const result: CellResult = {
+    kind: kind.name, point, fault, queued: RECORDS, sent: 0, appPosts: 0, browserResends: 0, stored: 0, storedOnce: 0, duplicated: 0,
+    wouldStoreTwice: 0, lost: 0, photoMismatches: 0, leftAfterFault: -1, faultArrived: false, recoveryRuns: 0,
+  };
+  const skip = skipOf(point);
+  const faulted = opts.misdirect ? markerOf(RECORDS, tag) : markerOf(skip, tag);
+  const appPosts = { n: 0 };
+  let duringFault: { body: unknown }[] = [];
   try {
     let { context, page } = await browser.open();
+    countAppPosts(context, kind, appPosts);
     await watchRun(context);
     if (fault === '30 s stall') await page.clock.install();
     await page.goto('/config.json');
@@ -211,13 +243,11 @@ export async function runCell(service: TestService, session: Record<string, stri
     await seedQueue(page, kind.storeKey, 'imageURI', records);
     await openScreen(page, kind);
 
-    const skip = point === 'before the first POST' ? 0 : 2;
-    await service.fault(faultRule(kind, point, fault));
+    await service.fault(faultRule(kind, point, fault, faulted));
     await startSync(page, kind);
     // the faulted request has reached the service (and, after storing, was stored)
     const posts = async () => (await service.requests(kind.endpoint)).length;
     await pump(page, async () => (await posts()) > skip);
-    // (Chromium itself may send a POST again when a reused connection closes unanswered.)
     if (point === 'after stored, before the reply') {
       await expect.poll(async () => (await service.records(kind.endpoint)).length).toBeGreaterThanOrEqual(skip + 1);
     }
@@ -230,11 +260,17 @@ export async function runCell(service: TestService, session: Record<string, stri
     } else if (fault === 'context closed') {
       await context.close();
       ({ context, page } = await browser.open());
+      countAppPosts(context, kind, appPosts);
+      // a page of the origin, to read its store
+      await page.goto('/config.json');
     } else {
       const refused = page.locator('ion-alert').filter({ hasText: 'Sync Error!' });
       await pump(page, async () => (await refused.count()) > 0 || (await runIdle(page, skip + 1)));
     }
+    result.leftAfterFault = await queuedCount(page, kind.storeKey);
+    result.faultArrived = result.leftAfterFault === RECORDS - skip;
 
+    duringFault = await service.requests(kind.endpoint);
     await service.clearFaults();
     result.recoveryRuns = await syncUntilEmpty(page, kind);
   } catch (e) {
@@ -242,19 +278,39 @@ export async function runCell(service: TestService, session: Record<string, stri
   } finally {
     await browser.dispose();
   }
-  return count(result, kind, records, await service.records(kind.endpoint), await service.requests(kind.endpoint));
+  result.appPosts = appPosts.n;
+  const all = await service.requests(kind.endpoint);
+  return count(result, kind, records, await service.records(kind.endpoint), { all, duringFault, faulted, afterStore: point === 'after stored, before the reply' });
 }
 
-function count(result: CellResult, kind: Kind, sentRecords: readonly SeedRecord[], stored: Record<string, unknown>[], posts: { body: unknown }[]): CellResult {
-  result.sent = posts.length;
+interface Posts {
+  all: { body: unknown }[];
+  /** The log as it stood when the faults were cleared. */
+  duringFault: { body: unknown }[];
+  /** Marker of the record every POST of which was faulted while the rule stood. */
+  faulted: string;
+  /** Whether the faulted POSTs were stored before the fault. */
+  afterStore: boolean;
+}
+
+function count(result: CellResult, kind: Kind, sentRecords: readonly SeedRecord[], stored: Record<string, unknown>[], posts: Posts): CellResult {
+  const markerIn = (p: { body: unknown }) => (p.body as Record<string, unknown> | null)?.[kind.marker];
+  result.sent = posts.all.length;
+  result.browserResends = Math.max(0, result.sent - result.appPosts);
   result.stored = stored.length;
   for (const record of sentRecords) {
     const marker = record[kind.marker];
     const copies = stored.filter((s) => s[kind.marker] === marker);
     if (copies.length === 0) result.lost++;
+    if (copies.length === 1) result.storedOnce++;
     result.duplicated += Math.max(0, copies.length - 1);
     const digest = sha256(record.imageURI as string);
     result.photoMismatches += copies.filter((c) => (c.imageURI as { sha256?: string } | undefined)?.sha256 !== digest).length;
+    // every POST of it that reached the store: all but those the fault answered before storing
+    const during = posts.duringFault.filter((p) => markerIn(p) === marker).length;
+    const after = posts.all.slice(posts.duringFault.length).filter((p) => markerIn(p) === marker).length;
+    const handled = (marker === posts.faulted && !posts.afterStore ? 0 : during) + after;
+    result.wouldStoreTwice += Math.max(0, handled - 1);
   }
   return result;
 }

@@ -1,5 +1,5 @@
 import { expect, test } from '../support/fixtures';
-import { KINDS, runCell, type Fault, type Point } from './matrix';
+import { cellProblems, KINDS, runCell, type Fault, type Point } from './matrix';
 
 // The quick part of the fault matrix, run with every test run: one kind, the faults most likely
 // to lose or double a record. `npm run reliability` runs every kind, point and fault.
@@ -17,10 +17,8 @@ test.describe('offline queue under faults (quick)', () => {
   for (const [point, fault] of CELLS) {
     test(`OHSR: ${fault} ${point}: every record stored once, photo intact`, async ({ service, session }) => {
       const result = await runCell(service, { ...session }, OHSR, point, fault);
-      expect(result.error).toBeUndefined();
-      expect({ stored: result.stored, duplicated: result.duplicated, lost: result.lost, photoMismatches: result.photoMismatches })
-        .toEqual({ stored: 5, duplicated: 0, lost: 0, photoMismatches: 0 });
+      expect(cellProblems(result)).toEqual([]);
+      expect(result.storedOnce).toBe(5);
     });
   }
 });
-

@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { FAULTS, KINDS, POINTS, type CellResult } from './matrix';
+import { cellProblems, FAULTS, KINDS, POINTS, type CellResult } from './matrix';
 
 // outside test-results/, which every Playwright run empties when it starts
 export const RESULTS_DIR = resolve(__dirname, '../.reliability-cells');
@@ -61,37 +61,50 @@ function matrixLines(): string[] {
     'Written by `npm run reliability` (e2e/reliability/). Each cell queues 5 records of one kind in the',
     'app\'s stored form, injects the fault at the point during a sync run, restores the service, opens',
     'the screen again and syncs until the queue is empty; the counts come from the service\'s own',
-    'record store (`/__test/records/<Endpoint>`), each record told apart by a field of its own, each',
-    'photo compared by SHA-256. "Sent" counts the POSTs the service received (a record sent again is',
-    'stored once: the service knows a record by its content). A stall holds the request while the',
-    'page clock is moved past the app\'s 60 s time-out; a closed context is the browser closed and',
-    'started again on the same profile.',
+    'record store and request log (`/__test/records/<Endpoint>`, `/__test/requests`), each record told',
+    'apart by a field of its own, each photo compared by SHA-256. The fault hits every POST of the',
+    'record at the point until the service is restored, so that Chromium\'s own re-send of a dropped',
+    'POST cannot use it up. A stall holds the request while the page clock is moved past the app\'s',
+    '60 s time-out; a closed context is the browser closed and started again on the same profile.',
     '',
-    '| Kind | Point | Fault | Queued | Sent | Stored | Duplicated | Lost | Photo differs | Recovery runs | Note |',
-    '|---|---|---|---|---|---|---|---|---|---|---|',
+    'A cell passes only when its fault reached the app: "Left" counts the records still queued once',
+    'the faulted run was over, and must be the faulted record and those after it. "App POSTs" are the',
+    'requests the page made; "Browser re-sends" are the POSTs the service received beyond them. This',
+    'service knows a record by its content and keeps a record sent again once ("Stored once"); "Would',
+    'store twice" counts the copies a service that stores every POST it handles would hold besides',
+    'the first.',
+    '',
+    '| Kind | Point | Fault | Queued | Left | App POSTs | Browser re-sends | Stored once | Would store twice | Duplicated | Lost | Photo differs | Recovery runs | Result |',
+    '|---|---|---|---|---|---|---|---|---|---|---|---|---|---|',
   ];
-  const total = { cells: 0, queued: 0, sent: 0, stored: 0, duplicated: 0, lost: 0, photo: 0, missing: 0, errors: 0 };
+  const total = { cells: 0, failed: 0, notArrived: 0, queued: 0, appPosts: 0, resends: 0, once: 0, twice: 0, duplicated: 0, lost: 0, photo: 0, missing: 0 };
   for (const kind of KINDS) {
     for (const point of POINTS) {
       for (const fault of FAULTS) {
         const r = find(kind.name, point, fault);
         if (!r) {
           total.missing++;
-          lines.push(`| ${kind.name} | ${point} | ${fault} | | | | | | | | not run |`);
+          lines.push(`| ${kind.name} | ${point} | ${fault} | | | | | | | | | | | not run |`);
           continue;
         }
+        const problems = cellProblems(r);
         total.cells++;
-        total.queued += r.queued; total.sent += r.sent; total.stored += r.stored;
+        if (problems.length) total.failed++;
+        if (!r.faultArrived) total.notArrived++;
+        total.queued += r.queued; total.appPosts += r.appPosts; total.resends += r.browserResends;
+        total.once += r.storedOnce; total.twice += r.wouldStoreTwice;
         total.duplicated += r.duplicated; total.lost += r.lost; total.photo += r.photoMismatches;
-        if (r.error) total.errors++;
-        lines.push(`| ${r.kind} | ${point} | ${fault} | ${r.queued} | ${r.sent} | ${r.stored} | ${r.duplicated} | ${r.lost} | ${r.photoMismatches} | ${r.recoveryRuns} | ${(r.error ?? '').replace(/\|/g, '/')} |`);
+        const verdict = problems.length ? `failed: ${problems.join('; ').replace(/\|/g, '/')}` : 'passed';
+        lines.push(`| ${r.kind} | ${point} | ${fault} | ${r.queued} | ${r.leftAfterFault} | ${r.appPosts} | ${r.browserResends} | ${r.storedOnce} | ${r.wouldStoreTwice} | ${r.duplicated} | ${r.lost} | ${r.photoMismatches} | ${r.recoveryRuns} | ${verdict} |`);
       }
     }
   }
   lines.push(
     '',
-    `**Totals**: ${total.cells} cells run (${total.missing} not run, ${total.errors} with an error); `
-      + `${total.queued} records queued, ${total.sent} POSTs, ${total.stored} stored, `
+    `**Totals**: ${total.cells} cells run (${total.missing} not run), ${total.failed} failed, `
+      + `${total.notArrived} whose fault did not reach the app; ${total.queued} records queued, `
+      + `${total.appPosts} POSTs by the app, ${total.resends} re-sent by the browser, ${total.once} stored once, `
+      + `${total.twice} that a service storing every POST would hold twice, `
       + `${total.duplicated} duplicated, ${total.lost} lost, ${total.photo} with a differing photo.`,
     '',
   );
@@ -118,16 +131,18 @@ function concurrencyLines(): string[] {
 }
 
 const CHECK_GROUPS: Record<string, string> = {
+  'two-windows.spec.ts': 'Two windows of the app on one queue',
   'login-storage.spec.ts': 'Login when the phone cannot keep the session',
   'storage-full.spec.ts': 'Storage full on "Add Offline"',
   'online-submit-faults.spec.ts': 'Online submits under faults',
   'online-submit-faults-repair.spec.ts': 'Online submits under faults (repair entry)',
   'hostile-replies.spec.ts': 'Hostile and broken replies',
   'content-policy.spec.ts': 'Content security policy',
-  'login.spec.ts': 'Login, and the password kept out of storage and logs',
+  'login.spec.ts': 'Login, and the password kept out of storage, the HTTP cache, the console and logs',
   'readiness-notices.spec.ts': 'Persistent storage refused; plain-http service address',
   'concurrency.spec.ts': 'Concurrency',
   'quick-screen.spec.ts': 'Fault matrix cell through the real screen',
+  'matrix-check.spec.ts': 'The fault matrix\'s own check',
 };
 
 function checkLines(checks: readonly CheckResult[]): string[] {
@@ -137,7 +152,7 @@ function checkLines(checks: readonly CheckResult[]): string[] {
   const passed = others.filter((c) => c.status === 'passed').length;
   lines.push(`${passed} of ${others.length} passed.`, '');
   for (const file of [...new Set(others.map((c) => c.file))]) {
-    lines.push(`### ${CHECK_GROUPS[file] ?? file} (e2e/${file === 'concurrency.spec.ts' || file === 'quick-screen.spec.ts' ? 'reliability/' : ''}${file})`, '');
+    lines.push(`### ${CHECK_GROUPS[file] ?? file} (e2e/${['concurrency.spec.ts', 'quick-screen.spec.ts', 'matrix-check.spec.ts'].includes(file) ? 'reliability/' : ''}${file})`, '');
     for (const c of others.filter((o) => o.file === file)) lines.push(`- ${c.status}: ${c.title.replace(/\|/g, '/')}`);
     lines.push('');
   }

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { getJson, md5, startServer, type Row, type TestServer } from './helpers.js';
+import { getJson, md5, SERVICE, startServer, type Row, type TestServer } from './helpers.js';
 
 const login = (id: string, key: string): string =>
   `GetOfflineLogin?emplgid=${encodeURIComponent(id)}&emplgkey=${encodeURIComponent(key)}`;
@@ -45,6 +45,22 @@ describe('GetOfflineLogin', () => {
     ['only the user id', 'GetOfflineLogin?emplgid=EE1001'],
   ])('refuses %s with a fail status and HTTP 200', async (_name, tail) => {
     expect(await getJson(server.app, tail)).toEqual({ status: 200, body: FAIL });
+  });
+});
+
+describe('GetOfflineLogin and caches', () => {
+  it.each([
+    ['an accepted login', login('EE1001', md5('Jal@1001'))],
+    ['a refused login', login('EE1001', md5('Jal@1002'))],
+    ['a login with a path value it does not take', 'GetOfflineLogin/x?emplgid=EE1001&emplgkey=00'],
+  ])('answers %s with Cache-Control: no-store, so no cache keeps the digest in its address', async (_name, tail) => {
+    const res = await server.app.inject({ method: 'GET', url: SERVICE + tail });
+    expect(res.headers['cache-control']).toBe('no-store');
+  });
+
+  it('leaves the other endpoints\' caching as it was', async () => {
+    const res = await server.app.inject({ method: 'GET', url: SERVICE + 'GetAllNewDistricts' });
+    expect(res.headers['cache-control']).toBeUndefined();
   });
 });
 

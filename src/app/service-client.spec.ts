@@ -115,6 +115,15 @@ describe('ServiceClient against a real HTTP server', () => {
     expect(init?.credentials).toBe('omit');
   });
 
+  it('asks for a query with the cache mode given, and with the browser\'s default otherwise', async () => {
+    const inits: RequestInit[] = [];
+    const fetchFn: FetchFn = async (_, i) => (inits.push(i), new Response('{"status":"success"}'));
+    const client = new ServiceClient(api, fetchFn);
+    await client.getQuery('GetOfflineLogin', [['emplgid', 'EE1001']], { cache: 'no-store' });
+    await client.getQuery('GetOfflineLogin', [['emplgid', 'EE1001']]);
+    expect(inits.map((i) => i.cache)).toEqual(['no-store', undefined]);
+  });
+
   it.each([
     ['a JSON reply', 'GetDistricts', [[true, 200]]],
     ['an HTTP error', 'GetHsList', [[true, 500]]],

@@ -50,9 +50,12 @@ export class ServiceClient {
     return this.send<T>(() => pathAddress(this.apiUrl, endpoint, values), { method: 'GET' });
   }
 
-  /** GET with a query, pairs in the given order. */
-  getQuery<T = unknown>(endpoint: Endpoint, pairs: QueryPairs): Promise<ServiceResult<T>> {
-    return this.send<T>(() => queryAddress(this.apiUrl, endpoint, pairs), { method: 'GET' });
+  /**
+   * GET with a query, pairs in the given order. `cache: 'no-store'` keeps a reply, and the
+   * address it was asked under, out of the browser's HTTP cache (the login's carries a digest).
+   */
+  getQuery<T = unknown>(endpoint: Endpoint, pairs: QueryPairs, options: { cache?: RequestCache } = {}): Promise<ServiceResult<T>> {
+    return this.send<T>(() => queryAddress(this.apiUrl, endpoint, pairs), { method: 'GET', ...options });
   }
 
   /** POST of one record as a JSON object. */

@@ -26,6 +26,8 @@ export interface Endpoint {
   /** Number of path values the endpoint takes (0 for query or empty tails). */
   pathValues: number;
   handle(request: EndpointRequest): unknown;
+  /** Its address or reply carries a secret: answered with `Cache-Control: no-store`, errors too. */
+  noStore?: true;
 }
 
 /** The endpoints of one domain, by their case-sensitive names. */

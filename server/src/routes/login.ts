@@ -15,6 +15,8 @@ const decoy = hashLoginKey('', randomBytes(16));
 export const loginEndpoints: EndpointGroup = {
   GetOfflineLogin: {
     method: 'GET', pathValues: 0,
+    // the digest is in the address: no cache on the way may keep it
+    noStore: true,
     handle: async ({ db, query }) => {
       const id = query.emplgid ?? '';
       const key = query.emplgkey ?? '';

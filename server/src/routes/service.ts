@@ -65,8 +65,9 @@ export async function servicePlugin(app: FastifyInstance, opts: ServiceOptions):
     url: '/pelux/mobileAppServices/*',
     bodyLimit: BODY_LIMIT,
     // An unknown endpoint or a wrong method is refused before a byte of the body is read.
-    onRequest: async (request: FastifyRequest) => {
-      findEndpoint(endpoints, parseServiceUrl(request.raw.url ?? request.url).endpoint, request.method);
+    onRequest: async (request: FastifyRequest, reply: FastifyReply) => {
+      const endpoint = findEndpoint(endpoints, parseServiceUrl(request.raw.url ?? request.url).endpoint, request.method);
+      if (endpoint.noStore) reply.header('Cache-Control', 'no-store');
     },
     handler: async (request: FastifyRequest, reply: FastifyReply) => {
       const call = parseServiceUrl(request.raw.url ?? request.url);

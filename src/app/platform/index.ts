@@ -10,6 +10,7 @@ import { provideScanner } from './scanner';
 import { provideSplash } from './splash';
 import { provideStatusBar } from './status-bar';
 import { provideStorage } from './storage';
+import { provideWindows } from './windows';
 
 /** Binds every platform port to the adapter of the platform the app runs on; one line a port. */
 export function providePlatformPorts(): Provider[] {
@@ -25,5 +26,6 @@ export function providePlatformPorts(): Provider[] {
     provideOrientation(),
     provideScanner(),
     provideNetwork(),
+    provideWindows(),
   ];
 }

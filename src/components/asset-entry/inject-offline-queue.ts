@@ -1,15 +1,19 @@
-import { inject } from '@angular/core';
+import { DestroyRef, inject } from '@angular/core';
 import type { QueueKind } from '../../app/core/queue-kinds';
 import { Dialogs } from '../../app/dialogs';
 import { LocalStore } from '../../app/local-store';
+import { WindowsPort } from '../../app/platform/windows';
 import { ServiceClient } from '../../app/service-client';
 import { OfflineQueue } from './offline-queue';
 
 /** The screen's queue of one kind, on the app's store, service and dialogs; call in an injection context. */
 export function injectOfflineQueue(kind: QueueKind): OfflineQueue {
-  return new OfflineQueue(kind, {
+  const queue = new OfflineQueue(kind, {
     store: inject(LocalStore),
     client: inject(ServiceClient),
     dialogs: inject(Dialogs),
+    windows: inject(WindowsPort),
   });
+  inject(DestroyRef).onDestroy(() => queue.close());
+  return queue;
 }

@@ -4,7 +4,8 @@ import { TAP_QUEUE, VALVE_QUEUE, type QueueKind } from '../../app/core/queue-kin
 import type { StoreOp } from '../../app/core/queue-storage';
 import type { DialogButton } from '../../app/dialogs';
 import type { ServiceResult } from '../../app/service-client';
-import { NOT_CROSSED_OFF_TEXT, OfflineQueue, SAVING_TEXT, type QueueDeps } from './offline-queue';
+import { FakeBrowser } from '../../app/platform/windows/windows.fake';
+import { NOT_CROSSED_OFF_TEXT, OfflineQueue, SAVING_TEXT, type QueueDeps, type QueueWindows } from './offline-queue';
 
 type Event =
   | ['loading', string]
@@ -68,10 +69,12 @@ function harness(answers: ServiceResult[] = []) {
   const posted: Record<string, unknown>[] = [];
   let confirm = 'OK';
   const alertClosers: (() => void)[] = [];
+  let postGate: Promise<void> = Promise.resolve();
   const deps: QueueDeps = {
     store,
     client: {
       postJson: async (endpoint, json) => {
+        await postGate;
         events.push(['post', endpoint]);
         expect(json.type).toBe('application/json');
         posted.push(JSON.parse(await json.text()) as Record<string, unknown>);
@@ -98,7 +101,7 @@ function harness(answers: ServiceResult[] = []) {
     store,
     posted,
     alertClosers,
-    open: (kind: QueueKind = VALVE_QUEUE) => new OfflineQueue(kind, deps),
+    open: (kind: QueueKind = VALVE_QUEUE, windows?: QueueWindows) => new OfflineQueue(kind, { ...deps, windows }),
     /** The screen closed and opened again, its load done, with the logs emptied. */
     reopen: async (kind: QueueKind = VALVE_QUEUE) => {
       posted.length = 0;
@@ -106,6 +109,12 @@ function harness(answers: ServiceResult[] = []) {
       const queue = new OfflineQueue(kind, deps);
       await queue.ready;
       return queue;
+    },
+    /** Holds every POST until the returned function is called. */
+    holdPosts: () => {
+      let release!: () => void;
+      postGate = new Promise((r) => (release = r));
+      return release;
     },
     answerConfirm: (choice: string) => (confirm = choice),
     dialogs: () => events.filter((e) => e[0] === 'dialog').map((e) => e.slice(1)),
@@ -399,3 +408,81 @@ describe('OfflineQueue', () => {
     expect(queue.count()).toBe(1);
   });
 });
+
+describe('OfflineQueue in two windows on one queue', () => {
+  /** Two screens of one kind in two windows of one browser, on one store and one service. */
+  async function twoWindows(answers: ServiceResult[] = []) {
+    const h = harness(answers);
+    const browser = new FakeBrowser();
+    const [a, b] = [h.open(VALVE_QUEUE, browser.window()), h.open(VALVE_QUEUE, browser.window())];
+    await Promise.all([a.ready, b.ready]);
+    const stored = () => (h.store.keyvalue.get('valveofflineData') as unknown[] | undefined) ?? [];
+    const storedCount = () => stored().filter((r) => r !== null).length;
+    return { h, a, b, stored, storedCount };
+  }
+  const strech = (posted: Record<string, unknown>[]) => posted.map((p) => p['strech_code']).sort();
+
+  it('each window adds one: both are stored, and both windows count two', async () => {
+    const { h, a, b, storedCount } = await twoWindows();
+    expect(await a.add(valve(1))).toBe(true);
+    expect(await b.add(valve(2))).toBe(true);
+    expect(storedCount()).toBe(2);
+    await expect.poll(() => [a.count(), b.count()]).toEqual([2, 2]);
+    await a.sync();
+    expect(h.posted).toEqual([valve(1), valve(2)]);
+    expect(h.store.blobs.size).toBe(0);
+    await expect.poll(() => [a.count(), b.count()]).toEqual([0, 0]);
+  });
+
+  it('an add while the other window sends waits for the record\'s step and is kept with its photo', async () => {
+    const { h, a, b, stored } = await twoWindows();
+    await b.add(valve(1));
+    await b.add(valve(3));
+    const release = h.holdPosts();
+    const run = b.sync();
+    await expect.poll(() => h.events.some((e) => e[0] === 'loading' && e[1] === '0 Files Submitting please wait...')).toBe(true);
+    const adding = a.add(valve(2));
+    release();
+    expect(await adding).toBe(true);
+    await run;
+    // the run visits the positions there were at "OK": the new one waits for the next run
+    expect(h.posted).toEqual([valve(1), valve(3)]);
+    expect(stored()).toHaveLength(3);
+    await expect.poll(() => [a.count(), b.count()]).toEqual([1, 1]);
+    h.posted.length = 0;
+    await a.sync();
+    expect(h.posted).toEqual([valve(2)]);
+    expect(h.store.blobs.size).toBe(0);
+  });
+
+  it('a window opened before the other synced adds to what is stored, not to what it saw', async () => {
+    const h = harness();
+    const browser = new FakeBrowser();
+    // the other window's messages never arrive here: the add reads the store itself
+    const stale = h.open(VALVE_QUEUE, { ...browser.window(), listen: () => () => undefined, exclusive: (n, s) => browser.locks.exclusive(n, s), announce: () => undefined });
+    const other = h.open(VALVE_QUEUE, browser.window());
+    await other.add(valve(1));
+    await stale.ready;
+    await stale.sync();
+    h.posted.length = 0;
+    await addAll(other, 2);
+    await other.sync();
+    expect(h.posted).toEqual([valve(1), valve(2)]);
+    expect(await stale.add(valve(3))).toBe(true);
+    h.posted.length = 0;
+    h.events.length = 0;
+    await stale.sync();
+    expect(h.posted).toEqual([valve(3)]);
+    expect(h.dialogs().map((d) => d[0])).toEqual(['Confirm Sync', 'Sync Completed']);
+  });
+
+  it('two windows syncing at once send each record once', async () => {
+    const { h, a, b, stored } = await twoWindows();
+    await addAll(a, 4);
+    await Promise.all([a.sync(), b.sync()]);
+    expect(strech(h.posted)).toEqual(['0001', '0002', '0003', '0004']);
+    expect(stored()).toEqual([]);
+    expect(h.store.blobs.size).toBe(0);
+  });
+});
+

@@ -20,14 +20,22 @@
  *       When the phone is too full to store that accepted records were sent, the run ends on
  *       "Phone full" instead of "Sync Completed"; while the app runs, those records are neither
  *       counted nor sent again, and the shorter list is stored at the next chance.
+ *   close(): void                stops hearing the other windows (the screen is gone)
  * While an add or a run is under way the busy indicator covers the screen and further calls of
  * add() or sync() are ignored (add() resolves false).
+ *
+ * The app may be open in two windows on one queue. Every change of the stored list (an add,
+ * each record's step of a run, the clearing of unused photos) reads the stored list and writes
+ * it in one step that holds the kind's lock across windows, so no window writes over a list it
+ * has not read, nor deletes a photo another window's record refers to. A run sends each record
+ * under that lock, so two windows never send one record twice. After a write the other windows
+ * are told, and read the list afresh, so the counts they show follow the store.
  */
 import { signal } from '@angular/core';
 import { devLog } from '../../app/core/dev-log';
 import type { Endpoint } from '../../app/core/endpoints';
 import type { QueueKind } from '../../app/core/queue-kinds';
-import { applyReply, nextStep, queueCount, startRun, type ReplyOutcome, type Slot } from '../../app/core/queue-run';
+import { applyReply, nextStep, queueCount, startRun, type AfterReply, type ReplyOutcome, type Slot } from '../../app/core/queue-run';
 import {
   freedPhotoOps,
   keptRecord,
@@ -46,6 +54,7 @@ import {
 } from '../../app/core/queue-storage';
 import { isAccepted } from '../../app/core/reply';
 import type { DialogButton } from '../../app/dialogs';
+import { LocalLocks } from '../../app/platform/windows/windows.port';
 import type { ServiceResult } from '../../app/service-client';
 
 export interface QueueStore {
@@ -66,10 +75,18 @@ export interface QueueDialogs {
   loading(text: string): { dismiss(): Promise<void> | void };
 }
 
+/** The other windows of the app (WindowsPort); one window alone when absent. */
+export interface QueueWindows {
+  exclusive<T>(name: string, step: () => Promise<T>): Promise<T>;
+  announce(topic: string): void;
+  listen(topic: string, heard: () => void): () => void;
+}
+
 export interface QueueDeps {
   store: QueueStore;
   client: QueueClient;
   dialogs: QueueDialogs;
+  windows?: QueueWindows;
 }
 
 export const SAVING_TEXT = 'Saving on the phone please wait...';
@@ -93,16 +110,23 @@ export class OfflineQueue {
   private slots: Slot<QueueRecord>[] = [];
   /** Photo keys the stored list refers to, so a write knows which photos it frees. */
   private storedRefs: ReadonlySet<string> = new Set();
-  private loadError: unknown;
   private busy = false;
-  /** The stored list still holds records this queue knows were sent. */
+  /** The stored list still holds records this window knows were sent. */
   private listBehind = false;
+  private readonly windows: QueueWindows;
+  private readonly stopHearing: () => void;
 
   constructor(
     readonly kind: QueueKind,
     private readonly deps: QueueDeps,
   ) {
+    this.windows = deps.windows ?? oneWindow();
+    this.stopHearing = this.windows.listen(kind.storeKey, () => void this.refresh().catch(() => undefined));
     this.ready = this.load();
+  }
+
+  close(): void {
+    this.stopHearing();
   }
 
   async add(record: QueueRecord): Promise<boolean> {
@@ -110,13 +134,15 @@ export class OfflineQueue {
     this.busy = true;
     const indicator = this.deps.dialogs.loading(SAVING_TEXT);
     try {
-      await this.loaded();
+      await this.ready;
       const { storeKey, photoField } = this.kind;
       const kept = keptRecord(record, photoField, newBlobKey(storeKey));
-      const moved = moveInlinePhotos(this.slots, photoField, () => newBlobKey(storeKey));
-      const next = [...moved.slots, kept.slot];
-      const blobs: NewBlob[] = kept.blob ? [...moved.blobs, kept.blob] : moved.blobs;
-      await this.write(next, blobs);
+      await this.locked(async () => {
+        const moved = moveInlinePhotos(this.slots, photoField, () => newBlobKey(storeKey));
+        const next = [...moved.slots, kept.slot];
+        const blobs: NewBlob[] = kept.blob ? [...moved.blobs, kept.blob] : moved.blobs;
+        await this.write(next, blobs);
+      });
       await indicator.dismiss();
       void this.deps.dialogs.alertDialog('Sucess..', this.kind.texts.added, OK);
       return true;
@@ -133,8 +159,9 @@ export class OfflineQueue {
     if (this.busy) return;
     this.busy = true;
     try {
-      await this.loaded();
-      await this.catchUp();
+      await this.ready;
+      // another window may have added or sent records since this one last looked
+      await this.locked(() => this.catchUp());
       if (queueCount(this.slots) === 0) {
         if (this.listBehind) void this.deps.dialogs.alertDialog(PHONE_FULL_TITLE, NOT_CROSSED_OFF_TEXT, OK);
         else void this.deps.dialogs.alertDialog('Sorry!', 'No offline records to sync!', OK);
@@ -156,29 +183,45 @@ export class OfflineQueue {
   private async run(): Promise<void> {
     let cursor = startRun(this.slots);
     for (;;) {
-      const step = nextStep(this.slots, cursor);
-      if (step.kind === 'finished') break;
-      cursor = step.cursor;
-      if (!(await this.executePost(step.position, step.indicator))) break;
+      // Each record's step reads the stored list afresh under the lock: a record another
+      // window sent meanwhile is passed over, one it added is sent once.
+      const step = await this.locked(async () => {
+        const next = nextStep(this.slots, cursor);
+        if (next.kind === 'finished') return undefined;
+        cursor = next.cursor;
+        return this.executePost(next.position, next.indicator);
+      });
+      if (!step || !(await this.afterPost(step))) break;
     }
     // However the run ended, the worker learns that the phone still holds records it sent.
     if (this.listBehind) void this.deps.dialogs.alertDialog(PHONE_FULL_TITLE, NOT_CROSSED_OFF_TEXT, OK);
   }
 
-  /** Sends one position; true when the run goes on. */
-  private async executePost(position: number, indicatorText: string): Promise<boolean> {
-    const slot = this.slots[position];
-    if (!slot) return true;
+  /** Sends one position and stores what the reply did to the list; the caller holds the lock. */
+  private async executePost(position: number, indicatorText: string): Promise<PostStep> {
+    const slot = this.slots[position]!;
     const indicator = this.deps.dialogs.loading(indicatorText);
     let outcome: ReplyOutcome;
     try {
       outcome = await this.send(slot);
     } catch (e) {
-      await indicator.dismiss();
-      void this.deps.dialogs.alertDialog('Sync Error!', causeOf(e), OK);
-      return false;
+      return { indicator, position, error: e };
     }
     const after = applyReply(this.slots, position, outcome);
+    if (after.kind !== 'accepted') return { indicator, position, after };
+    // The list is stored before anything waits on the user, so an accepted record is never
+    // sent again by this phone, even when the screen is closed next.
+    await this.crossOff(position, slot, after.slots);
+    return { indicator, position, after };
+  }
+
+  /** The notices of one step, outside the lock; true when the run goes on. */
+  private async afterPost({ indicator, position, after, error }: PostStep): Promise<boolean> {
+    if (!after) {
+      await indicator.dismiss();
+      void this.deps.dialogs.alertDialog('Sync Error!', causeOf(error), OK);
+      return false;
+    }
     if (after.kind !== 'accepted') {
       await indicator.dismiss();
       if (after.kind === 'refused') {
@@ -186,9 +229,6 @@ export class OfflineQueue {
       }
       return false;
     }
-    // The list is stored before anything waits on the user, so an accepted record is never
-    // sent again by this phone, even when the screen is closed next.
-    await this.crossOff(position, slot, after.slots);
     // The run goes on at once while notices stay open; only before a dialog that ends a pause
     // or the run does it wait for the indicator to have gone.
     if (this.kind.acceptedAlert || after.completed) await indicator.dismiss();
@@ -214,7 +254,7 @@ export class OfflineQueue {
   /**
    * Stores that an accepted record was sent. Its photo goes first, on its own: on a full phone a
    * transaction that also writes is refused whole, while one that only deletes still commits, and
-   * the room it frees lets the shorter list be written next.
+   * the room it frees lets the shorter list be written next. Called under the lock.
    */
   private async crossOff(position: number, sent: QueueRecord, next: Slot<QueueRecord>[]): Promise<void> {
     const { storeKey, photoField } = this.kind;
@@ -238,13 +278,16 @@ export class OfflineQueue {
     }
   }
 
-  /** Stores the in-memory list again while the stored one still holds sent records. */
+  /** Stores the in-memory list again while the stored one still holds sent records; under the lock. */
   private async catchUp(): Promise<void> {
     if (!this.listBehind) return;
     await this.write(this.slots).catch((e: unknown) => devLog('The sent records are still in the stored list', e));
   }
 
-  /** Resolves once the list and its photos are stored; the in-memory queue follows only then. */
+  /**
+   * Resolves once the list and its photos are stored; the in-memory queue follows only then,
+   * and the other windows are told. Called under the lock, after the refresh that began it.
+   */
   private async write(next: Slot<QueueRecord>[], blobs: readonly NewBlob[] = []): Promise<void> {
     const { storeKey, photoField } = this.kind;
     await this.deps.store.writeBatch(listWriteOps(storeKey, photoField, this.storedRefs, next, blobs));
@@ -253,38 +296,44 @@ export class OfflineQueue {
     // The whole in-memory list is stored, so every sent record is crossed off now.
     this.listBehind = false;
     SENT_NOT_CROSSED_OFF.delete(storeKey);
+    this.windows.announce(storeKey);
+  }
+
+  /** Runs `step` holding the kind's lock across windows, on the stored list read afresh. */
+  private locked<T>(step: () => Promise<T>): Promise<T> {
+    return this.windows.exclusive(`queue:${this.kind.storeKey}`, async () => {
+      await this.refresh();
+      return step();
+    });
+  }
+
+  /** The stored list, read now; a record the app already had accepted stays out. Rejects when unreadable. */
+  private async refresh(): Promise<void> {
+    const { storeKey, photoField } = this.kind;
+    const stored = readStoredQueue(await this.deps.store.read(storeKey));
+    this.storedRefs = referencedBlobs(stored, photoField);
+    const sent = SENT_NOT_CROSSED_OFF.get(storeKey);
+    this.listBehind = sent !== undefined;
+    this.setSlots(sent ? withoutSent(stored, sent, photoField) : stored.some((s) => s !== null) ? stored : []);
   }
 
   private async load(): Promise<void> {
-    const { storeKey, photoField } = this.kind;
     try {
-      const stored = readStoredQueue(await this.deps.store.read(storeKey));
-      const sent = SENT_NOT_CROSSED_OFF.get(storeKey);
-      this.setSlots(sent ? withoutSent(stored, sent, photoField) : stored);
-      this.storedRefs = referencedBlobs(stored, photoField);
-      this.listBehind = sent !== undefined;
-      this.loadError = undefined;
-    } catch (e) {
-      // Not an empty queue: an add must not overwrite a list that could not be read.
-      this.loadError = e;
+      await this.refresh();
+    } catch {
+      // Not an empty queue: an add reads again and is refused while the list cannot be read.
       return;
     }
-    await this.catchUp();
     try {
-      const orphans = orphanBlobs(await this.deps.store.blobKeys(), storeKey, this.slots, photoField);
-      if (orphans.length) await this.deps.store.writeBatch(orphans.map((key) => ({ type: 'delete', store: 'blobs', key })));
+      await this.locked(async () => {
+        await this.catchUp();
+        const { storeKey, photoField } = this.kind;
+        const orphans = orphanBlobs(await this.deps.store.blobKeys(), storeKey, this.slots, photoField);
+        if (orphans.length) await this.deps.store.writeBatch(orphans.map((key) => ({ type: 'delete', store: 'blobs', key })));
+      });
     } catch (e) {
       devLog('Unused offline photos were not removed', e);
     }
-  }
-
-  /** The load, tried once more when it failed (a busy or locked store at open). */
-  private async loaded(): Promise<void> {
-    await this.ready;
-    if (this.loadError === undefined) return;
-    this.ready = this.load();
-    await this.ready;
-    if (this.loadError !== undefined) throw this.loadError;
   }
 
   private setSlots(slots: Slot<QueueRecord>[]): void {
@@ -292,6 +341,20 @@ export class OfflineQueue {
     this.count.set(queueCount(slots));
     this.positions.set(slots.length);
   }
+}
+
+interface PostStep {
+  indicator: { dismiss(): Promise<void> | void };
+  position: number;
+  /** What the reply did; absent when the record could not be sent (`error`). */
+  after?: AfterReply<QueueRecord>;
+  error?: unknown;
+}
+
+/** The lock of a queue used in one window alone (unit tests of a single screen). */
+function oneWindow(): QueueWindows {
+  const locks = new LocalLocks();
+  return { exclusive: (name, step) => locks.exclusive(name, step), announce: () => undefined, listen: () => () => undefined };
 }
 
 export function causeOf(e: unknown): string {

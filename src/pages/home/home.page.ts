@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -8,6 +8,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { OHSR_QUEUE, TAP_QUEUE, VALVE_QUEUE } from '../../app/core/queue-kinds';
 import { waitingCount, waitingText } from '../../app/core/waiting-records';
 import { LocalStore } from '../../app/local-store';
+import { WindowsPort } from '../../app/platform/windows';
 
 /** Shown when the browser would not promise to keep the stored data. */
 export const STORAGE_NOT_PERSISTENT =
@@ -41,6 +42,10 @@ export class HomePage {
     void this.store
       .persisted()
       .then((granted) => this.notPersistent.set(!granted));
+    // Another window of the app changed a queue: the counts follow while the menu shows.
+    const windows = inject(WindowsPort);
+    const stops = this.rows.flatMap(({ queueKey }) => (queueKey ? [windows.listen(queueKey, () => this.readWaiting(queueKey))] : []));
+    inject(DestroyRef).onDestroy(() => stops.forEach((stop) => stop()));
   }
 
   protected readonly rows: readonly MenuRow[] = [
@@ -65,13 +70,14 @@ export class HomePage {
 
   /** On every showing of the menu, also on the way back from an entry screen that added or sent records. */
   ionViewWillEnter(): void {
-    for (const { queueKey } of this.rows) {
-      if (!queueKey) continue;
-      this.store
-        .read(queueKey)
-        .then((stored) => this.waiting.update((w) => ({ ...w, [queueKey]: waitingCount(stored) })))
-        .catch(() => undefined);
-    }
+    for (const { queueKey } of this.rows) if (queueKey) this.readWaiting(queueKey);
+  }
+
+  private readWaiting(queueKey: string): void {
+    this.store
+      .read(queueKey)
+      .then((stored) => this.waiting.update((w) => ({ ...w, [queueKey]: waitingCount(stored) })))
+      .catch(() => undefined);
   }
 
   // Each opening pushes a new instance on top of this tab's history; nothing is handed over.

@@ -90,7 +90,7 @@ export class LoginPage {
       ? await this.client.getQuery<LoginReply>('GetOfflineLogin', [
           ['emplgid', userId],
           ['emplgkey', digest.passwordDigest(this.password())],
-        ])
+        ], { cache: 'no-store' })
       : undefined;
     busy.dismiss();
     this.pending = false;

@@ -1,0 +1,44 @@
+/**
+ * The other windows of the app on this phone: the installed web app may be open in two tabs at
+ * once, each with its own memory but one store.
+ */
+export abstract class WindowsPort {
+  /**
+   * Runs `step` while no other step under `name` runs, in this window or another; resolves or
+   * rejects as the step does. A window that closes mid-step lets the next one in.
+   */
+  abstract exclusive<T>(name: string, step: () => Promise<T>): Promise<T>;
+  /** Tells the other open windows that what `topic` names has changed. */
+  abstract announce(topic: string): void;
+  /** Hears the other windows' announcements of `topic` (never this window's own); returns the way to stop. */
+  abstract listen(topic: string, heard: () => void): () => void;
+}
+
+/** Steps under one name, one after another, within one window. */
+export class LocalLocks {
+  private readonly tails = new Map<string, Promise<unknown>>();
+
+  exclusive<T>(name: string, step: () => Promise<T>): Promise<T> {
+    const run = (this.tails.get(name) ?? Promise.resolve()).then(step);
+    const tail = run.catch(() => undefined);
+    this.tails.set(name, tail);
+    void tail.then(() => this.tails.get(name) === tail && this.tails.delete(name));
+    return run;
+  }
+}
+
+/** Who listens to which topic, within one window. */
+export class Topics {
+  private readonly listeners = new Map<string, Set<() => void>>();
+
+  add(topic: string, heard: () => void): () => void {
+    const set = this.listeners.get(topic) ?? new Set();
+    set.add(heard);
+    this.listeners.set(topic, set);
+    return () => void set.delete(heard);
+  }
+
+  tell(topic: string): void {
+    for (const heard of [...(this.listeners.get(topic) ?? [])]) heard();
+  }
+}
