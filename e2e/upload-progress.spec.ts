@@ -4,7 +4,11 @@ import { expect, storedBlobs, storedValue, test } from './support/fixtures';
 import { queuedCount, seedQueue } from './support/queue-seed';
 import { photoDigest, type TestService } from './support/service';
 import { FULL_SPEED, shapeNetwork } from './support/uplink';
-import { clearWatched, firstCascade, offlineReady, openValveScreen, shownAlerts, sync, watchDialogs } from './support/valve';
+import { fieldsOf } from './support/submit-faults';
+import {
+  clearWatched, firstCascade, offlineReady, openFilledValveScreen, openValveScreen, pickFile, previewBase64, shownAlerts, sync, takePosition,
+  valveScreen, watchDialogs,
+} from './support/valve';
 
 // Records with phone-size photos synced over a slow uplink, the service worker in control. The
 // page's network is shaped by Chromium, which slows a record post only because the post goes
@@ -137,5 +141,34 @@ test.describe('uploads over a slow uplink', () => {
     await expect.poll(async () => (await shownAlerts(page)).at(-1), { timeout: 60_000 }).toEqual(COMPLETED);
     expect(await service.records('OfflineValveEntry')).toEqual([{ ...record, imageURI: photoDigest(record.imageURI) }]);
     expect((await service.requests('OfflineValveEntry')).length).toBeGreaterThanOrEqual(2);
+  });
+});
+
+test.describe('an online submit over a slow uplink', () => {
+  test.use({ geolocation: { latitude: 17.5, longitude: 78 }, permissions: ['geolocation'] });
+
+  test('"Stop" ends the valve submit with every field kept and nothing stored; the submit then goes through', async ({ loggedIn: page, service }) => {
+    const screen = await openFilledValveScreen(page, service, { type: 'AIR VALVE', valveclass: 'K9', dia: '250', status: 'Fitted' });
+    await pickFile(page, { name: 'site.jpg', mimeType: 'image/jpeg', buffer: cameraPhoto(3 * MIB) });
+    await previewBase64(page, 'data:image/jpeg;base64,');
+    await takePosition(page);
+    const before = await fieldsOf(valveScreen(page));
+    await shapeNetwork(page, UPLINK);
+    await clearWatched(page);
+
+    await screen.getByRole('button', { name: 'Submit' }).click();
+    const indicator = page.locator('ion-loading');
+    await expect(indicator.locator('.loading-content')).toHaveText('Data Submitting please wait...');
+    await expect(indicator.locator('.upload-amount')).toHaveText(/^0\.[1-9]\d of 4\.\d\d MB$/, { timeout: 30_000 });
+    await indicator.getByRole('button', { name: 'Stop' }).click();
+    await expect(indicator).toHaveCount(0);
+    expect(await shownAlerts(page)).toEqual([]);
+    expect(await fieldsOf(valveScreen(page))).toEqual(before);
+    expect(await service.records('OfflineValveEntry')).toEqual([]);
+
+    await shapeNetwork(page, FULL_SPEED);
+    await screen.getByRole('button', { name: 'Submit' }).click();
+    await expect.poll(async () => (await shownAlerts(page)).at(-1)?.header).toBe('Sucess..');
+    expect(await service.records('OfflineValveEntry')).toHaveLength(1);
   });
 });
