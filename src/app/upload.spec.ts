@@ -59,7 +59,9 @@ describe('uploads end only when stalled', () => {
     call.answer(SUCCESS);
     await vi.advanceTimersByTimeAsync(0);
     expect(result.value()).toEqual({ ok: true, data: { status: 'success' } });
-    expect(progress).toHaveLength(steps);
+    // Nothing sent is told at once, then each amount that moved.
+    expect(progress[0]).toEqual([0, JSON.stringify({ imageURI: 'QUJD' }).length]);
+    expect(progress).toHaveLength(steps + 1);
     expect(progress.at(-1)).toEqual([BODY, BODY]);
   });
 
