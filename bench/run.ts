@@ -8,6 +8,7 @@ import type { Browser } from '@playwright/test';
 import { BULK_ROUND, bulkGrid } from './figures/bulk';
 import { REPORTS, dashboardFill } from './figures/dashboard';
 import { LOGIN_USABLE, REFERENCE_TAB, TAB_SCREEN, coldOfflineStart, firstVisit, installedOffline, type Session, type Subject } from './figures/startup';
+import { UPLOADS, uploadRun } from './figures/upload';
 import { longStatement, stretchKeys, valveHeap, type HeapRun } from './figures/valve';
 import { ngBuild } from './lib/build';
 import { QUEUED, SYNCED, measureQueue } from './queue-bench';
@@ -196,6 +197,24 @@ async function queue(): Promise<Row[]> {
   ];
 }
 
+/** One sync a case: each takes over a minute by design, and its floor does not move with the machine. */
+async function uploads(browser: Browser, service: BenchService, session: Session): Promise<Row[]> {
+  console.log('Uploads over a slow uplink, service worker in control (figure 9)...');
+  const rows: Row[] = [];
+  for (const [i, c] of UPLOADS.entries()) {
+    const run = await uploadRun(browser, service, session, c.photoBytes, c.upBitsPerSecond);
+    const what = `${c.photoBytes / 2 ** 20} MiB photo (${(run.base64Bytes / 1e6).toFixed(2)} MB of base64) at ${c.upBitsPerSecond / 1000} kbps`;
+    console.log(`  ${what}: ${ms(run.ms)} (floor ${ms(run.floorMs)}), stored ${run.stored}×, amount still at most ${ms(run.longestStillMs)}`);
+    const letter = (n: number) => String.fromCharCode(97 + i * 3 + n);
+    rows.push(
+      judge({ name: `9${letter(0)} Upload, ${what}: "OK" to stored (reference: the floor, base64 bits / uplink)`, ours: run.ms, reference: run.floorMs, referenceIs: 'floor', unit: 'ms', goals: [{ kind: 'ratio-at-most', limit: 1.15 }], runs: 1 }),
+      judge({ name: `9${letter(1)} Upload, ${what}: copies stored`, ours: run.stored, reference: 1, referenceIs: 'one', unit: 'copies', goals: [{ kind: 'at-least', limit: 1, unit: 'copies' }, { kind: 'at-most', limit: 1, unit: 'copies' }], runs: 1 }),
+      judge({ name: `9${letter(2)} Upload, ${what}: longest time the amount shown stood still before the last byte`, ours: run.longestStillMs, reference: 1000, referenceIs: 'one second', unit: 'ms', goals: [{ kind: 'at-most', limit: 1000, unit: 'ms' }], runs: 1 }),
+    );
+  }
+  return rows;
+}
+
 async function main(): Promise<void> {
   ngBuild('.', 'the app', 'www');
   ngBuild('bench/reference', 'the reference app', 'bench/.reference');
@@ -229,6 +248,7 @@ async function main(): Promise<void> {
       return row;
     });
     await take(['8 Offline queue'], 'as in bench:queue', () => queue());
+    await take(['9 Uploads over a slow uplink'], '≤ 1.15 × the floor, stored once, amount moving each second', () => uploads(browser, ours.service, session));
   } finally {
     await browser.close();
     await ours.service.stop();

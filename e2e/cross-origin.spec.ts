@@ -40,12 +40,13 @@ test.describe('app and service on different origins', () => {
     expect((await api.requests('GetOfflineLogin')).length).toBe(1);
     expect(await app.requests()).toEqual([]);
 
-    // A POST with a JSON body is preceded by a preflight; the reply (here a refusal of the
+    // A POST with a JSON body, and the header that sends it past the service worker, as the
+    // app's record posts carry, is preceded by a preflight; the reply (here a refusal of the
     // method, readable only when the preflight passed) must reach the page.
     const reply = await page.evaluate(async (url) => {
       const r = await fetch(`${url}pelux/mobileAppServices/GetAllNewDistricts`, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
+        headers: { 'Content-Type': 'application/json', 'ngsw-bypass': 'true' },
         body: '{}',
       });
       return { status: r.status, body: (await r.json()) as unknown };

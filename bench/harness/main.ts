@@ -10,6 +10,7 @@ const dialogs: QueueDialogs = {
   alert: async () => undefined,
   alertDialog: async (title) => (title === 'Confirm Sync' ? 'OK' : undefined),
   loading: () => ({ dismiss: () => undefined }),
+  upload: () => ({ dismiss: () => undefined, progress: () => undefined }),
 };
 
 let store = new LocalStore({ persist: async () => true });

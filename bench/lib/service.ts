@@ -72,6 +72,18 @@ export class BenchService {
     if (!r.ok) throw new Error(`clearing the fault rules failed: ${r.status}`);
   }
 
+  /** The records a POST endpoint stored, in order (photos as their size and SHA-256). */
+  async records(endpoint: string): Promise<unknown[]> {
+    const r = await fetch(`${this.localUrl}__test/records/${encodeURIComponent(endpoint)}`);
+    if (!r.ok) throw new Error(`records of ${endpoint}: ${r.status}`);
+    return (await r.json()) as unknown[];
+  }
+
+  async clearRecords(): Promise<void> {
+    const r = await fetch(this.localUrl + '__test/records', { method: 'DELETE' });
+    if (!r.ok) throw new Error(`clearing the stored records failed: ${r.status}`);
+  }
+
   async json<T>(tail: string): Promise<T> {
     const r = await fetch(this.localUrl + 'pelux/mobileAppServices/' + tail);
     if (!r.ok) throw new Error(`${tail} answered ${r.status}`);

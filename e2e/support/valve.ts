@@ -183,6 +183,17 @@ export async function fillValve(page: Page, f: Partial<ValveFields>): Promise<vo
   if (f.status) await choose(page, screen.locator('ion-select.valve-status'), f.status);
 }
 
+/** With the service worker in control, the valve screen open on the first stretch, its fields filled. */
+export async function openFilledValveScreen(page: Page, service: TestService, fields: Partial<ValveFields>): Promise<Locator> {
+  const c = await firstCascade(service);
+  await offlineReady(page);
+  const screen = await openValveScreen(page);
+  await chooseCascade(page, c);
+  await chooseStretch(page, c.stretches[0].name);
+  await fillValve(page, fields);
+  return screen;
+}
+
 /** Takes a camera photo through the full-screen view; answers the base64 the screen holds. */
 export async function takeCameraPhoto(page: Page): Promise<string> {
   await valveScreen(page).getByRole('button', { name: 'Take photo' }).click();

@@ -37,13 +37,13 @@ describe('cross-origin calls', () => {
   it('answers the preflight of a JSON POST for a listed origin, before any endpoint runs', async () => {
     const res = await call(
       `${SERVICE}OfflineValveEntry`,
-      { origin: 'capacitor://localhost', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+      { origin: 'capacitor://localhost', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,ngsw-bypass' },
       'OPTIONS',
     );
     expect(res.statusCode).toBe(204);
     expect(res.headers['access-control-allow-origin']).toBe('capacitor://localhost');
     expect(res.headers['access-control-allow-methods']).toBe('GET, POST');
-    expect(String(res.headers['access-control-allow-headers']).toLowerCase()).toBe('content-type');
+    expect(String(res.headers['access-control-allow-headers']).toLowerCase()).toBe('content-type, ngsw-bypass');
     expect(Number(res.headers['access-control-max-age'])).toBeGreaterThan(0);
     const logged = await server.app.inject({ url: '/__test/requests?endpoint=OfflineValveEntry' });
     expect(logged.json()).toEqual([]);

@@ -2,6 +2,7 @@ import { EnvironmentInjector, Injectable, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
+import { amountText } from './core/upload-amount';
 
 export interface DialogButton {
   text: string;
@@ -17,6 +18,15 @@ interface Controllers {
 export interface LoadingHandle {
   dismiss(): void;
 }
+
+/** The busy indicator of an upload: its text, and under it the amount sent and "Stop". */
+export interface UploadHandle extends LoadingHandle {
+  /** Bytes sent of the whole body; shown at most a few times a second, the last amount always. */
+  progress(sent: number, total: number): void;
+}
+
+/** How often the amount shown may change: often enough to see it move, rarely enough for a cheap phone. */
+const PROGRESS_REDRAW_MS = 250;
 
 /**
  * Alerts, busy indicator and toast: the only way screens speak to the user. Ionic's overlays are
@@ -68,11 +78,54 @@ export class Dialogs {
 
   /** Modal busy indicator; dismiss() may be called before it has finished appearing. */
   loading(text: string): LoadingHandle {
+    return this.busy(text);
+  }
+
+  /**
+   * The busy indicator while a record goes out: the same text, and under it a progress bar, the
+   * amount sent ("2.1 of 7.0 MB") and a "Stop" button that calls `stop` once. The caller
+   * dismisses it when the request has ended, stopped or not.
+   */
+  upload(text: string, stop: () => void): UploadHandle {
+    let host: HTMLElement | undefined;
+    let view: UploadView | undefined;
+    let latest: [number, number] | undefined;
+    let drawnAt = -Infinity;
+    let pending: ReturnType<typeof setTimeout> | undefined;
+    // The bar comes with the first amount, so it never shows without one.
+    const draw = () => {
+      pending = undefined;
+      drawnAt = Date.now();
+      if (!host || !latest) return;
+      view ??= new UploadView(host, stop);
+      view.show(...latest);
+    };
+    const handle = this.busy(text, (el) => {
+      host = el;
+      draw();
+    });
+    return {
+      dismiss: () => {
+        clearTimeout(pending);
+        handle.dismiss();
+      },
+      progress: (sent, total) => {
+        latest = [sent, total];
+        if (pending !== undefined) return;
+        const wait = drawnAt + PROGRESS_REDRAW_MS - Date.now();
+        if (wait <= 0 || sent >= total) draw();
+        else pending = setTimeout(draw, wait);
+      },
+    };
+  }
+
+  private busy(text: string, decorate?: (el: HTMLElement) => void): LoadingHandle {
     let dismissed = false;
     let shown = false;
     const ready = this.controllers()
-      .then((c) => c.loadings.create({ message: text, backdropDismiss: false }))
+      .then((c) => c.loadings.create({ message: text, backdropDismiss: false, cssClass: decorate ? 'upload-loading' : undefined }))
       .then(async (el) => {
+        decorate?.(el);
         if (!dismissed) {
           await el.present();
           shown = true;
@@ -116,6 +169,39 @@ export class Dialogs {
     await el.onDidDismiss();
     releaseRoot();
     return chosen;
+  }
+}
+
+/** The bar, the amount and "Stop", put under the indicator's own text. */
+class UploadView {
+  private readonly bar: HTMLProgressElement;
+  private readonly amount: HTMLElement;
+
+  constructor(el: HTMLElement, stop: () => void) {
+    const box = document.createElement('div');
+    box.className = 'upload-progress';
+    this.bar = document.createElement('progress');
+    this.bar.setAttribute('aria-label', 'Amount sent');
+    this.bar.value = 0;
+    this.amount = document.createElement('p');
+    this.amount.className = 'upload-amount';
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.className = 'upload-stop';
+    button.textContent = 'Stop';
+    button.addEventListener('click', () => {
+      if (button.disabled) return;
+      button.disabled = true;
+      stop();
+    });
+    box.append(this.bar, this.amount, button);
+    (el.querySelector('.loading-wrapper') ?? el).append(box);
+  }
+
+  show(sent: number, total: number): void {
+    this.bar.max = Math.max(total, 1);
+    this.bar.value = Math.min(sent, total);
+    this.amount.textContent = amountText(sent, total);
   }
 }
 

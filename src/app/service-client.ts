@@ -1,12 +1,17 @@
 import type { Endpoint } from './core/endpoints';
 import { pathAddress, queryAddress, serviceBase, type QueryPairs } from './core/addresses';
 import { NO_REPLY_STATUS } from './core/reply';
+import { fetchUpload, watchUpload, xhrUpload, type UploadOptions, type UploadTransport } from './upload';
+
+export type { UploadOptions, UploadTransport } from './upload';
 
 export interface ServiceFailure {
   /** HTTP status, 0 when no reply came (no connection, time-out, address not sendable). */
   status: number;
   error: string;
   headers: Record<string, string>;
+  /** True when the person sending stopped the request: nothing went wrong that needs telling. */
+  stopped?: boolean;
 }
 
 export type ServiceResult<T = unknown> = { ok: true; data: T } | { ok: false; failure: ServiceFailure };
@@ -19,8 +24,22 @@ export type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
  */
 export type ReachListener = (reached: boolean, status?: number) => void;
 
-/** How long a call may take before it ends as a failure; long enough for a photo on a slow network. */
+/**
+ * How long a GET may take before it ends as a failure. A POST ends only when it stalls this long:
+ * no byte of its body moved, or no reply came after the last byte (see upload.ts).
+ */
 export const SERVICE_TIMEOUT_MS = 60_000;
+
+/**
+ * Angular's service worker answers every request unless it carries this header, and would send a
+ * record itself: the page would then see the hand-over to the worker as the upload, and the
+ * worker's own upload would run into the reply wait. Record posts go past it, straight to the
+ * network. A header and not a query parameter, so the service sees the address it documents;
+ * JSON posts are preflighted anyway, so a service called from another origin only has to allow it.
+ */
+export const SW_BYPASS_HEADER = 'ngsw-bypass';
+
+const UPLOAD_HEADERS = { 'Content-Type': 'application/json', [SW_BYPASS_HEADER]: 'true' };
 
 /**
  * The one way to the web service. Results are never thrown: every call resolves to either the
@@ -28,12 +47,17 @@ export const SERVICE_TIMEOUT_MS = 60_000;
  */
 export class ServiceClient {
   private readonly reachListeners: ReachListener[] = [];
+  private readonly upload: UploadTransport;
 
+  /** `uploadFn`: how POST bodies go out; XMLHttpRequest in a browser, else `fetchFn`. */
   constructor(
     readonly apiUrl: string,
     private readonly fetchFn: FetchFn = (input, init) => fetch(input, init),
     private readonly timeoutMs = SERVICE_TIMEOUT_MS,
-  ) {}
+    uploadFn?: UploadTransport,
+  ) {
+    this.upload = uploadFn ?? (typeof XMLHttpRequest === 'function' ? xhrUpload : fetchUpload(fetchFn));
+  }
 
   /** Hears, after each call that went out, whether the service answered at all. */
   onReach(listener: ReachListener): void {
@@ -58,25 +82,17 @@ export class ServiceClient {
     return this.send<T>(() => queryAddress(this.apiUrl, endpoint, pairs), { method: 'GET', ...options });
   }
 
-  /** POST of one record as a JSON object. */
-  post<T = unknown>(endpoint: Endpoint, record: object): Promise<ServiceResult<T>> {
-    return this.send<T>(() => serviceBase(this.apiUrl, endpoint), {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(record),
-    });
+  /** POST of one record as a JSON object; `options` hears its progress and may stop it. */
+  post<T = unknown>(endpoint: Endpoint, record: object, options?: UploadOptions): Promise<ServiceResult<T>> {
+    return this.sendBody<T>(() => serviceBase(this.apiUrl, endpoint), JSON.stringify(record), options);
   }
 
   /**
    * POST of a body already written as JSON text. A Blob lets a record with a photo of several
    * megabytes go out without its base64 text sitting in memory as one string.
    */
-  postJson<T = unknown>(endpoint: Endpoint, json: Blob): Promise<ServiceResult<T>> {
-    return this.send<T>(() => serviceBase(this.apiUrl, endpoint), {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: json,
-    });
+  postJson<T = unknown>(endpoint: Endpoint, json: Blob, options?: UploadOptions): Promise<ServiceResult<T>> {
+    return this.sendBody<T>(() => serviceBase(this.apiUrl, endpoint), json, options);
   }
 
   /**
@@ -88,14 +104,27 @@ export class ServiceClient {
   }
 
   private send<T>(address: () => string, init: RequestInit): Promise<ServiceResult<T>> {
-    return this.exchange(address, init, async (response) => {
-      const text = await response.text();
-      try {
-        return { ok: true, data: JSON.parse(text) as T };
-      } catch {
-        return failure(response.status, 'The reply is not JSON', headersOf(response.headers));
-      }
-    });
+    return this.exchange(address, init, async (response) => jsonOf<T>(await response.text(), response.status, headersOf(response.headers)));
+  }
+
+  /** A POST under the stall rule; a stop by the person sending says nothing about the service. */
+  private async sendBody<T>(address: () => string, body: Blob | string, options?: UploadOptions): Promise<ServiceResult<T>> {
+    let url: string;
+    try {
+      url = address();
+    } catch (e) {
+      return failure(0, (e as Error).message);
+    }
+    const end = await watchUpload(this.upload, { url, headers: { ...UPLOAD_HEADERS }, body }, this.timeoutMs, options);
+    if (end.kind === 'stopped') return { ok: false, failure: { status: 0, error: 'Stopped', headers: {}, stopped: true } };
+    if (end.kind !== 'reply') {
+      this.tellReach(false);
+      return failure(0, end.kind === 'stalled' ? 'No reply in time' : end.error);
+    }
+    const { status, statusText, headers, body: text } = end.reply;
+    this.tellReach(status !== NO_REPLY_STATUS);
+    if (status < 200 || status > 299) return failure(status, statusText || `HTTP ${status}`, headers);
+    return jsonOf<T>(text, status, headers);
   }
 
   /** One request with the time-out; a status outside 200-299 is a failure, else `read` takes the body. */
@@ -148,6 +177,14 @@ export class ServiceClient {
         // A listener's fault is not the call's outcome.
       }
     }
+  }
+}
+
+function jsonOf<T>(text: string, status: number, headers: Record<string, string>): ServiceResult<T> {
+  try {
+    return { ok: true, data: JSON.parse(text) as T };
+  } catch {
+    return failure(status, 'The reply is not JSON', headers);
   }
 }
 

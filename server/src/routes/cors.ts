@@ -4,6 +4,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 // test control API stay same-origin.
 const SHARED_PREFIXES = ['/pelux/', '/peluxfiles/'];
 const PREFLIGHT_MAX_AGE_S = 600;
+// The app's record posts carry ngsw-bypass, so that its service worker leaves them to the network.
+const ALLOWED_HEADERS = 'Content-Type, ngsw-bypass';
 
 function isShared(url: string): boolean {
   return SHARED_PREFIXES.some((p) => url.startsWith(p));
@@ -30,7 +32,7 @@ export function registerCors(app: FastifyInstance, allowedOrigins: readonly stri
     if (!listed) return reply.code(403).send({ error: 'This origin may not call the service' });
     reply
       .header('Access-Control-Allow-Methods', 'GET, POST')
-      .header('Access-Control-Allow-Headers', 'Content-Type')
+      .header('Access-Control-Allow-Headers', ALLOWED_HEADERS)
       .header('Access-Control-Max-Age', String(PREFLIGHT_MAX_AGE_S))
       .code(204)
       .send();

@@ -2,28 +2,43 @@ import type { CheckFailure } from '../../app/core/entry-record';
 import type { Endpoint } from '../../app/core/endpoints';
 import { isAccepted } from '../../app/core/reply';
 import type { Dialogs } from '../../app/dialogs';
-import type { ServiceClient } from '../../app/service-client';
+import type { ServiceClient, ServiceResult } from '../../app/service-client';
 
 export type SubmitOutcome = 'accepted' | 'refused' | 'failed';
 
 export const SUBMITTING_TEXT = ' Submitting please wait...';
 export const OK_BUTTON = [{ text: 'OK' }];
 
-/** The online submit of one record under the busy indicator, which is down again when this resolves. */
-export async function submitRecord(
+/**
+ * One record posted under the upload's busy indicator (`text`, the amount sent, "Stop"), which is
+ * down again when this resolves. A stop ends it as a failure with `stopped` set.
+ */
+export async function postRecord(
   client: Pick<ServiceClient, 'post'>,
-  dialogs: Pick<Dialogs, 'loading'>,
+  dialogs: Pick<Dialogs, 'upload'>,
+  text: string,
   endpoint: Endpoint,
   record: object,
-): Promise<SubmitOutcome> {
-  const indicator = dialogs.loading(SUBMITTING_TEXT);
+): Promise<ServiceResult> {
+  const stop = new AbortController();
+  const indicator = dialogs.upload(text, () => stop.abort());
   try {
-    const result = await client.post(endpoint, record);
-    if (!result.ok) return 'failed';
-    return isAccepted(result.data) ? 'accepted' : 'refused';
+    return await client.post(endpoint, record, { signal: stop.signal, onProgress: (sent, total) => indicator.progress(sent, total) });
   } finally {
     indicator.dismiss();
   }
+}
+
+/** The online submit of one record under the busy indicator, which is down again when this resolves. */
+export async function submitRecord(
+  client: Pick<ServiceClient, 'post'>,
+  dialogs: Pick<Dialogs, 'upload'>,
+  endpoint: Endpoint,
+  record: object,
+): Promise<SubmitOutcome> {
+  const result = await postRecord(client, dialogs, SUBMITTING_TEXT, endpoint, record);
+  if (!result.ok) return 'failed';
+  return isAccepted(result.data) ? 'accepted' : 'refused';
 }
 
 /** A refused submit; every field stays so the user can try again or add the record offline. */

@@ -63,28 +63,44 @@ class FakeStore {
   }
 }
 
-function harness(answers: ServiceResult[] = []) {
+/** An answer that comes only once the post is stopped, as ServiceClient gives it then. */
+const HOLD = 'hold until stopped';
+
+function harness(answers: (ServiceResult | typeof HOLD)[] = []) {
   const events: Event[] = [];
   const store = new FakeStore(events);
   const posted: Record<string, unknown>[] = [];
   let confirm = 'OK';
   const alertClosers: (() => void)[] = [];
   let postGate: Promise<void> = Promise.resolve();
+  const stops: (() => void)[] = [];
+  const progress: [number, number][] = [];
   const deps: QueueDeps = {
     store,
     client: {
-      postJson: async (endpoint, json) => {
+      postJson: async (endpoint, json, options) => {
         await postGate;
         events.push(['post', endpoint]);
         expect(json.type).toBe('application/json');
         posted.push(JSON.parse(await json.text()) as Record<string, unknown>);
-        return answers.shift() ?? { ok: true, data: { status: 'success' } };
+        options?.onProgress?.(json.size, json.size);
+        const answer = answers.shift() ?? { ok: true, data: { status: 'success' } };
+        if (answer !== HOLD) return answer;
+        const signal = options?.signal;
+        if (!signal) throw new Error('a post that cannot be stopped');
+        await new Promise((resolve) => signal.addEventListener('abort', resolve));
+        return { ok: false, failure: { status: 0, error: 'Stopped', headers: {}, stopped: true } };
       },
     },
     dialogs: {
       loading: (text) => {
         events.push(['loading', text]);
         return { dismiss: () => events.push(['dismiss', text]) };
+      },
+      upload: (text, stop) => {
+        events.push(['loading', text]);
+        stops.push(stop);
+        return { dismiss: () => events.push(['dismiss', text]), progress: (sent, total) => progress.push([sent, total]) };
       },
       alertDialog: async (title: string | undefined, message: string, buttons: DialogButton[]) => {
         events.push(['dialog', title, message]);
@@ -101,6 +117,8 @@ function harness(answers: ServiceResult[] = []) {
     store,
     posted,
     alertClosers,
+    stops,
+    progress,
     open: (kind: QueueKind = VALVE_QUEUE, windows?: QueueWindows) => new OfflineQueue(kind, { ...deps, windows }),
     /** The screen closed and opened again, its load done, with the logs emptied. */
     reopen: async (kind: QueueKind = VALVE_QUEUE) => {
@@ -216,6 +234,33 @@ describe('OfflineQueue', () => {
     expect(h.events.at(-1)).toEqual(['dismiss', '0 Files Submitting please wait...']);
     expect(h.store.keyvalue.get('valveofflineData')).toEqual(stored);
     expect(queue.count()).toBe(2);
+  });
+
+  it('"Stop" during the second record ends the run as a failure: that record and the rest stay queued, the next run sends them', async () => {
+    const h = harness([ok('success'), HOLD]);
+    const queue = h.open();
+    await addAll(queue, 3);
+    h.events.length = 0;
+    const run = queue.sync();
+    await expect.poll(() => h.stops.length).toBe(2);
+    const stored = structuredClone(h.store.keyvalue.get('valveofflineData'));
+    h.stops[1]();
+    await run;
+    expect(h.dialogs()).toEqual([
+      ['Confirm Sync', 'Do you want to Sync offline Records To Server?'],
+      ['Thank You', 'One Ofline Record Uploaded Successfully. remaining :2'],
+    ]);
+    expect(h.events.at(-1)).toEqual(['dismiss', '1 Files Submitting please wait...']);
+    expect(h.store.keyvalue.get('valveofflineData')).toEqual(stored);
+    expect(queue.count()).toBe(2);
+    // Each post told its indicator how far its body had got.
+    expect(h.progress).toHaveLength(2);
+    expect(h.progress[0][0]).toBe(h.progress[0][1]);
+
+    h.posted.length = 0;
+    await queue.sync();
+    expect(h.posted).toEqual([valve(2), valve(3)]);
+    expect(h.store.keyvalue.get('valveofflineData')).toEqual([]);
   });
 
   it('a full phone: the sent photo is deleted first, so the shorter list fits and the run completes', async () => {

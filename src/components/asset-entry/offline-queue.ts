@@ -55,7 +55,7 @@ import {
 import { isAccepted } from '../../app/core/reply';
 import type { DialogButton } from '../../app/dialogs';
 import { LocalLocks } from '../../app/platform/windows/windows.port';
-import type { ServiceResult } from '../../app/service-client';
+import type { ServiceResult, UploadOptions } from '../../app/service-client';
 
 export interface QueueStore {
   read<T = unknown>(key: string): Promise<T | undefined>;
@@ -65,7 +65,7 @@ export interface QueueStore {
 }
 
 export interface QueueClient {
-  postJson(endpoint: Endpoint, json: Blob): Promise<ServiceResult>;
+  postJson(endpoint: Endpoint, json: Blob, options?: UploadOptions): Promise<ServiceResult>;
 }
 
 export interface QueueDialogs {
@@ -73,6 +73,8 @@ export interface QueueDialogs {
   alertDialog(title: string | undefined, message: string, buttons: DialogButton[]): Promise<string | undefined>;
   /** An indicator whose dismiss may resolve once it has gone; the queue then waits for that before a dialog. */
   loading(text: string): { dismiss(): Promise<void> | void };
+  /** The indicator while a record goes out: the amount sent and a "Stop" that calls `stop`. */
+  upload(text: string, stop: () => void): { dismiss(): Promise<void> | void; progress(sent: number, total: number): void };
 }
 
 /** The other windows of the app (WindowsPort); one window alone when absent. */
@@ -200,10 +202,12 @@ export class OfflineQueue {
   /** Sends one position and stores what the reply did to the list; the caller holds the lock. */
   private async executePost(position: number, indicatorText: string): Promise<PostStep> {
     const slot = this.slots[position]!;
-    const indicator = this.deps.dialogs.loading(indicatorText);
+    // "Stop" aborts the request; the record stays as it was and the run ends as on a failure.
+    const stop = new AbortController();
+    const indicator = this.deps.dialogs.upload(indicatorText, () => stop.abort());
     let outcome: ReplyOutcome;
     try {
-      outcome = await this.send(slot);
+      outcome = await this.send(slot, { signal: stop.signal, onProgress: (sent, total) => indicator.progress(sent, total) });
     } catch (e) {
       return { indicator, position, error: e };
     }
@@ -244,9 +248,9 @@ export class OfflineQueue {
   }
 
   /** The body is made here, outside the JS heap, and dropped once the reply is in. */
-  private async send(slot: QueueRecord): Promise<ReplyOutcome> {
+  private async send(slot: QueueRecord, options: UploadOptions): Promise<ReplyOutcome> {
     const body = await sendBody(slot, this.kind.photoField, (key) => this.deps.store.readBlob(key));
-    const result = await this.deps.client.postJson(this.kind.endpoint, body);
+    const result = await this.deps.client.postJson(this.kind.endpoint, body, options);
     if (!result.ok) return 'failed';
     return isAccepted(result.data) ? 'accepted' : 'refused';
   }

@@ -17,6 +17,7 @@ import {
 } from '../../app/core/repair-entry';
 import { Dialogs } from '../../app/dialogs';
 import { ServiceClient } from '../../app/service-client';
+import { postRecord } from '../../components/asset-entry/entry-submit';
 import { PhotoCapture } from '../../components/asset-entry/photo-capture.component';
 
 export const SUBMIT_BUSY_TEXT = ' Submitting please wait...';
@@ -72,11 +73,10 @@ export class RepairForm {
       await this.dialogs.alertDialog(problem.title, problem.message, [{ text: 'OK' }]);
       return;
     }
-    const loading = this.dialogs.loading(SUBMIT_BUSY_TEXT);
-    const result = await this.client.post('MobileRepairEntry', repairRecord(this.code(), this.location(), photo, fields));
-    loading.dismiss();
+    const result = await postRecord(this.client, this.dialogs, SUBMIT_BUSY_TEXT, 'MobileRepairEntry', repairRecord(this.code(), this.location(), photo, fields));
     if (!result.ok) {
-      await this.dialogs.alert(repairFailureText(result.failure));
+      // Stopped by the person sending: every field stays, nothing to explain.
+      if (!result.failure.stopped) await this.dialogs.alert(repairFailureText(result.failure));
     } else if (isAccepted(result.data)) {
       this.fields.set({ ...EMPTY_REPAIR_FIELDS });
       capture.clear();

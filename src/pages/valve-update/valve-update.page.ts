@@ -27,6 +27,7 @@ import {
 import { Dialogs } from '../../app/dialogs';
 import { LocalStore } from '../../app/local-store';
 import { ServiceClient } from '../../app/service-client';
+import { postRecord } from '../../components/asset-entry/entry-submit';
 import { injectOfflineQueue } from '../../components/asset-entry/inject-offline-queue';
 import { LIST_FAILED_HINT, LOADING_OPTION, RETRY_OPTION, listChange } from '../../components/asset-entry/list-options';
 import { PhotoCapture } from '../../components/asset-entry/photo-capture.component';
@@ -206,11 +207,10 @@ export class ValveUpdatePage {
     try {
       const record = await this.checkedRecord();
       if (!record) return;
-      const indicator = this.dialogs.loading(T.submitting);
-      const result = await this.client.post('OfflineValveEntry', record);
-      indicator.dismiss();
+      const result = await postRecord(this.client, this.dialogs, T.submitting, 'OfflineValveEntry', record);
       if (!result.ok) {
-        void this.dialogs.alert(JSON.stringify(result.failure));
+        // Stopped by the person sending: every field stays, nothing to explain.
+        if (!result.failure.stopped) void this.dialogs.alert(JSON.stringify(result.failure));
       } else if (isAccepted(result.data)) {
         this.clearAsset();
         void this.dialogs.alertDialog(T.submittedTitle, T.submitted, OK);
