@@ -6,6 +6,8 @@ export interface ServiceFailure {
   status: number;
   error: string;
   headers: Record<string, string>;
+  /** Text of an error reply (a status outside 200-299), cut to its first few kilobytes. */
+  body?: string;
 }
 
 export type ServiceResult<T = unknown> = { ok: true; data: T } | { ok: false; failure: ServiceFailure };
@@ -20,6 +22,9 @@ export type ReachListener = (reached: boolean) => void;
  * own service worker answers when the network failed: in both cases the service was not reached.
  */
 const NO_REPLY_STATUS = 504;
+
+/** What is kept of an error reply's text: enough to say why, never a whole page. */
+const ERROR_BODY_MAX = 4096;
 
 /** How long a call may take before it ends as a failure; long enough for a photo on a slow network. */
 export const SERVICE_TIMEOUT_MS = 60_000;
@@ -123,8 +128,9 @@ export class ServiceClient {
     try {
       let result: ServiceResult<T>;
       if (response.status < 200 || response.status > 299) {
-        await response.text();
+        const text = await response.text();
         result = failure(response.status, response.statusText || `HTTP ${response.status}`, headersOf(response.headers));
+        if (!result.ok) result.failure.body = text.slice(0, ERROR_BODY_MAX);
       } else {
         result = await read(response);
       }

@@ -38,7 +38,9 @@ import {
   type QueueRecord,
   type StoreOp,
 } from '../../app/core/queue-storage';
+import { FACTS_KEY, afterTry, ensureListFacts, factsOf, failureOutcome, newFacts, refusalOutcome, withFacts, type LastOutcome } from '../../app/core/record-facts';
 import { isAccepted } from '../../app/core/reply';
+import { sentIdOp } from '../../app/core/sent-ids';
 import type { DialogButton } from '../../app/dialogs';
 import type { ServiceResult } from '../../app/service-client';
 
@@ -94,7 +96,8 @@ export class OfflineQueue {
     try {
       await this.loaded();
       const { storeKey, photoField } = this.kind;
-      const kept = keptRecord(record, photoField, newBlobKey(storeKey));
+      const made = { ...record, [FACTS_KEY]: newFacts(record, Date.now()) };
+      const kept = keptRecord(made, photoField, newBlobKey(storeKey));
       const moved = moveInlinePhotos(this.slots, photoField, () => newBlobKey(storeKey));
       const next = [...moved.slots, kept.slot];
       const blobs: NewBlob[] = kept.blob ? [...moved.blobs, kept.blob] : moved.blobs;
@@ -149,8 +152,9 @@ export class OfflineQueue {
     if (!slot) return true;
     const indicator = this.deps.dialogs.loading(indicatorText);
     let outcome: ReplyOutcome;
+    let last: LastOutcome | undefined;
     try {
-      outcome = await this.send(slot);
+      ({ outcome, last } = await this.send(slot));
     } catch (e) {
       await indicator.dismiss();
       void this.deps.dialogs.alertDialog('Sync Error!', causeOf(e), OK);
@@ -158,6 +162,7 @@ export class OfflineQueue {
     }
     const after = applyReply(this.slots, position, outcome);
     if (after.kind !== 'accepted') {
+      if (last) await this.noteTry(position, last);
       await indicator.dismiss();
       if (after.kind === 'refused') {
         void this.deps.dialogs.alertDialog('Sync Error!', 'Something went wrong - Please try again', OK);
@@ -166,7 +171,9 @@ export class OfflineQueue {
     }
     // The list is stored before anything waits on the user, so an accepted record is never
     // sent again by this phone, even when the screen is closed next.
-    await this.write(after.slots).catch((e: unknown) => {
+    const id = factsOf(slot)?.id;
+    const sent = id ? [sentIdOp(id, Date.now())] : [];
+    await this.write(after.slots, [], sent).catch((e: unknown) => {
       // Accepted all the same: this screen never sends it again, and the stored list catches
       // up with the next write (the service keeps a record sent again once).
       this.setSlots(after.slots);
@@ -186,17 +193,30 @@ export class OfflineQueue {
   }
 
   /** The body is made here, outside the JS heap, and dropped once the reply is in. */
-  private async send(slot: QueueRecord): Promise<ReplyOutcome> {
+  private async send(slot: QueueRecord): Promise<{ outcome: ReplyOutcome; last?: LastOutcome }> {
     const body = await sendBody(slot, this.kind.photoField, (key) => this.deps.store.readBlob(key));
     const result = await this.deps.client.postJson(this.kind.endpoint, body);
-    if (!result.ok) return 'failed';
-    return isAccepted(result.data) ? 'accepted' : 'refused';
+    if (!result.ok) return { outcome: 'failed', last: failureOutcome(result.failure, Date.now()) };
+    if (isAccepted(result.data)) return { outcome: 'accepted' };
+    return { outcome: 'refused', last: refusalOutcome(result.data, Date.now()) };
+  }
+
+  /** The record stays: its facts say it was tried and how that ended, in memory and on the phone. */
+  private async noteTry(position: number, last: LastOutcome): Promise<void> {
+    const next = this.slots.map((s, i) => {
+      const facts = s && i === position ? factsOf(s) : undefined;
+      return s && facts ? withFacts(s, afterTry(facts, last)) : s;
+    });
+    await this.write(next).catch((e: unknown) => {
+      this.setSlots(next);
+      devLog('The outcome of a try was not stored', e);
+    });
   }
 
   /** Resolves once the list and its photos are stored; the in-memory queue follows only then. */
-  private async write(next: Slot<QueueRecord>[], blobs: readonly NewBlob[] = []): Promise<void> {
+  private async write(next: Slot<QueueRecord>[], blobs: readonly NewBlob[] = [], extra: readonly StoreOp[] = []): Promise<void> {
     const { storeKey, photoField } = this.kind;
-    await this.deps.store.writeBatch(listWriteOps(storeKey, photoField, this.storedRefs, next, blobs));
+    await this.deps.store.writeBatch([...listWriteOps(storeKey, photoField, this.storedRefs, next, blobs), ...extra]);
     this.storedRefs = referencedBlobs(next, photoField);
     this.setSlots(next);
   }
@@ -204,7 +224,8 @@ export class OfflineQueue {
   private async load(): Promise<void> {
     const { storeKey, photoField } = this.kind;
     try {
-      this.setSlots(readStoredQueue(await this.deps.store.read(storeKey)));
+      // Records of earlier builds get their facts here; they are stored with the next write.
+      this.setSlots(ensureListFacts(readStoredQueue(await this.deps.store.read(storeKey))).slots);
       this.storedRefs = referencedBlobs(this.slots, photoField);
       this.loadError = undefined;
     } catch (e) {
