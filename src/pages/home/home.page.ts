@@ -87,6 +87,11 @@ export class HomePage {
     void this.nav.navigateForward('/tabs/home/tap-entry');
   }
 
+  protected openWaitingRecords(event: Event): void {
+    event.preventDefault();
+    void this.nav.navigateForward('/tabs/home/waiting-records');
+  }
+
   private openBulkSupplyPage(): void {
     void this.nav.navigateForward('/tabs/home/bulksupplyentry');
   }
