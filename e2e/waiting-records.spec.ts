@@ -4,7 +4,9 @@ import { KINDS, openScreen, pump, startSync, type Kind } from './reliability/mat
 import { expect, openWithSession, storedBlobKeys, test } from './support/fixtures';
 import { queuedCount, seedQueue } from './support/queue-seed';
 import { photoDigest } from './support/service';
-import { answerAlert, clearWatched, closeAlerts, photoFile, shownAlerts, topAlert, watchDialogs } from './support/valve';
+import { assetPng } from '../server/src/db/seed/png';
+import { expectAccessible } from './support/accessibility';
+import { answerAlert, clearWatched, closeAlerts, offlineReady, photoFile, shownAlerts, topAlert, watchDialogs } from './support/valve';
 
 // The "Waiting records" screen: every record kept on the phone with what became of it, a
 // refused record sent last so the rest go through, a record removed only after asking, and
@@ -39,8 +41,8 @@ async function syncAll(page: Page, kind: Kind): Promise<void> {
 
 test.describe('waiting records', () => {
   for (const { fault, refusal, runEnd } of [
-    { fault: 'fail', refusal: 'Refused (', runEnd: ['Sync Error!'] },
-    { fault: 'http413', refusal: 'Refused with status 413 (', runEnd: [] },
+    { fault: 'fail', refusal: 'Refused: ', runEnd: ['Sync Error!'] },
+    { fault: 'http413', refusal: 'Refused (413): ', runEnd: [] },
   ] as const) {
     test(`a record refused for good (${fault}) is shown with the reply; sent last, the two behind it go`, async ({ loggedIn: page, service }) => {
       await page.getByRole('tab', { name: 'Entries' }).click();
@@ -129,6 +131,31 @@ test.describe('waiting records', () => {
       expect(stored.map((r) => r[kind.marker])).toEqual(sent.map((r) => r[kind.marker]));
       expect(stored.map((r) => r.imageURI)).toEqual(sent.map((r) => photoDigest(r.imageURI as string)));
     }
+  });
+
+  test('with no network: the list with thumbnails, a record\'s fields and photo, and the dialogs, all accessible', async ({ loggedIn: page, context }) => {
+    await offlineReady(page);
+    const picture = assetPng([40, 110, 160], [240, 240, 230], 96).toString('base64');
+    await page.getByRole('tab', { name: 'Entries' }).click();
+    await seedQueue(page, VALVE.storeKey, 'imageURI', [VALVE.record('A1', picture)]);
+    await seedQueue(page, TAP.storeKey, 'imageURI', [TAP.record('Near well', picture)]);
+    await context.setOffline(true);
+    const screen = await openWaiting(page);
+    await expect(screen.locator('h2.kind')).toHaveText(['Valve records 1 waiting', 'Tap connection records 1 waiting']);
+    await expect(screen.locator('canvas[data-drawn]')).toHaveCount(2);
+    await expectAccessible(page, 'the waiting records');
+    await expect(screen.locator('button.record').last()).toContainText('Habitation not given');
+    await screen.locator('button.record').last().click();
+    const details = page.locator('app-waiting-record');
+    await expect(details.locator('.fields .pair', { hasText: 'landmark' }).locator('dd')).toHaveText('Near well');
+    await expect(details.locator('.fields .pair', { hasText: 'imageURI' }).locator('dd')).toHaveText('the photo below');
+    const shown = details.getByRole('img', { name: 'Photo of the record' });
+    await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(96);
+    await expectAccessible(page, 'a waiting record');
+    await details.getByRole('button', { name: 'Remove from this phone' }).click();
+    await expect(page.getByRole('alertdialog')).toBeVisible();
+    await expectAccessible(page, 'the remove confirmation');
+    await answerAlert(page, 'Cancel');
   });
 
   test('remove asks twice with a copy, three times without one, and "Cancel" never removes', async ({ loggedIn: page }) => {

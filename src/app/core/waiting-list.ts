@@ -117,6 +117,12 @@ export function outcomeText(last: LastOutcome | undefined): string {
   return `Refused${status} (${at}): ${last.text}`;
 }
 
+/** The last outcome in a list row: the refusal's status and text first, the time left to the details. */
+export function rowOutcomeText(last: LastOutcome | undefined): string {
+  if (last?.kind !== 'refused') return outcomeText(last);
+  return `Refused${last.status === undefined ? '' : ` (${last.status})`}: ${last.text}`;
+}
+
 export function isRefused(facts: RecordFacts): boolean {
   return facts.last?.kind === 'refused';
 }

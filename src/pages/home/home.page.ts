@@ -63,6 +63,11 @@ export class HomePage {
   protected readonly waiting = signal<Readonly<Record<string, number>>>({});
   protected readonly waitingText = waitingText;
 
+  /** Once the menu is up, the waiting records' screen is fetched, so that a tap on a count opens it at once. */
+  ionViewDidEnter(): void {
+    void import('../waiting-records/waiting-records.page').catch(() => undefined);
+  }
+
   /** On every showing of the menu, also on the way back from an entry screen that added or sent records. */
   ionViewWillEnter(): void {
     for (const { queueKey } of this.rows) {

@@ -37,7 +37,8 @@ export function copyName(at: Date): string {
 export async function makeCopy(store: CopyStore, at: Date): Promise<MadeCopy | undefined> {
   const records: CopyRecord[] = [];
   const photos: ZipInput[] = [];
-  for (const [kind, slots] of await store.lists()) {
+  // Strict: a copy names each record by the local id it keeps from now on.
+  for (const [kind, slots] of await store.lists(true)) {
     for (const slot of slots) {
       const facts = slot && factsOf(slot);
       if (!slot || !facts) continue;
@@ -90,7 +91,7 @@ export async function addFromFile(store: CopyStore, file: Blob, now: number): Pr
     if ((await blobCrc32(entry.data)) !== entry.crc) throw new NotACopyError(`the photo ${r.photo} is damaged`);
   }
 
-  const lists = await store.lists();
+  const lists = await store.lists(true);
   const known = await store.sentIds(now);
   for (const slots of lists.values()) {
     for (const s of slots) {

@@ -41,6 +41,7 @@ export class WaitingRecordPage {
   protected readonly facts = signal<readonly Field[]>([]);
   protected readonly fields = signal<readonly Field[]>([]);
   protected readonly photo = signal<string | undefined>(undefined);
+  protected readonly photoMissing = signal(false);
   protected readonly refused = signal(false);
   private busy = false;
 
@@ -120,6 +121,7 @@ export class WaitingRecordPage {
     if (r.photoKey) {
       const blob = await this.store.readBlob(r.photoKey);
       if (blob) this.photo.set(URL.createObjectURL(blob.type ? blob : new Blob([blob], { type: 'image/jpeg' })));
+      else this.photoMissing.set(true);
     }
   }
 }

@@ -10,7 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { causeOf } from '../../components/asset-entry/offline-queue';
 import { NotACopyError } from '../../app/core/records-copy';
-import { WAITING_KINDS, isRefused, madeText, outcomeText, waitingRecords, type WaitingRecord } from '../../app/core/waiting-list';
+import { WAITING_KINDS, isRefused, madeText, rowOutcomeText, waitingRecords, type WaitingRecord } from '../../app/core/waiting-list';
 import { Dialogs } from '../../app/dialogs';
 import { FileTransferPort } from '../../app/platform/file-transfer';
 import { addFromFile, addedText, makeCopy } from './records-copy';
@@ -128,7 +128,7 @@ export class WaitingRecordsPage {
         if (!records.length) continue;
         items.push({ type: 'kind', key: kind.name, title: kind.title, count: records.length });
         for (const r of records) {
-          items.push({ type: 'record', key: r.facts.id, record: r, made: madeText(r.facts), outcome: outcomeText(r.facts.last), refused: isRefused(r.facts) });
+          items.push({ type: 'record', key: r.facts.id, record: r, made: madeText(r.facts), outcome: rowOutcomeText(r.facts.last), refused: isRefused(r.facts) });
         }
       }
       this.items.set(items);

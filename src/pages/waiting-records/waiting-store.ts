@@ -30,9 +30,10 @@ export class WaitingStore {
 
   /**
    * Every kind's list. Records of an earlier build are given their facts here and stored with
-   * them at once, so that a record keeps one local id from now on, in a copy too.
+   * them at once, so that a record keeps one local id from now on, in a copy too. When that
+   * write fails (a full phone) the lists are still given for showing; `strict` fails instead.
    */
-  async lists(): Promise<KindLists> {
+  async lists(strict = false): Promise<KindLists> {
     const lists = new Map<WaitingKind, Slot<KeptSlot>[]>();
     const ops: StoreOp[] = [];
     for (const kind of WAITING_KINDS) {
@@ -41,7 +42,12 @@ export class WaitingStore {
       if (changed) ops.push(...this.listOps(kind, stored, slots));
       lists.set(kind, slots);
     }
-    if (ops.length) await this.store.writeBatch(ops);
+    if (ops.length) {
+      await this.store.writeBatch(ops).catch((e: unknown) => {
+        if (strict) throw e;
+        devLog('The facts of records kept by an earlier version were not stored', e);
+      });
+    }
     return lists;
   }
 
@@ -59,7 +65,7 @@ export class WaitingStore {
    * when it is not (sent or changed meanwhile), and nothing is written.
    */
   async change(kind: WaitingKind, position: number, id: string, next: (slots: Slot<KeptSlot>[]) => Slot<KeptSlot>[]): Promise<boolean> {
-    const slots = (await this.lists()).get(kind) ?? [];
+    const slots = (await this.lists(true)).get(kind) ?? [];
     const slot = slots[position];
     if (!slot || factsOf(slot)?.id !== id) return false;
     await this.store.writeBatch(this.listOps(kind, slots, next(slots)));
@@ -69,7 +75,7 @@ export class WaitingStore {
   /** Notes in each record's facts that a saved copy took it in. */
   async markCopied(ids: ReadonlySet<string>, at: number): Promise<void> {
     const ops: StoreOp[] = [];
-    for (const [kind, slots] of await this.lists()) {
+    for (const [kind, slots] of await this.lists(true)) {
       let changed = false;
       const next = slots.map((s) => {
         const facts = s && factsOf(s);
