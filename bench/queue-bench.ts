@@ -66,7 +66,7 @@ async function startService(dataDir: string): Promise<{ url: string; child: Chil
 }
 
 /** Samples the page's used JS heap until stopped; answers the highest value seen. */
-function sampleHeap(cdp: CDPSession): { stop(): Promise<number> } {
+export function sampleHeap(cdp: CDPSession): { stop(): Promise<number> } {
   let peak = 0;
   let running = true;
   const loop = (async () => {

@@ -10,6 +10,7 @@ import { REPORTS, dashboardFill } from './figures/dashboard';
 import { LOGIN_USABLE, REFERENCE_TAB, TAB_SCREEN, coldOfflineStart, firstVisit, installedOffline, type Session, type Subject } from './figures/startup';
 import { UPLOADS, uploadRun } from './figures/upload';
 import { longStatement, stretchKeys, valveHeap, type HeapRun } from './figures/valve';
+import { COPIED, COPY_PHOTO_BYTES, LISTED, base64Bytes, copyHeaps, waitingList } from './figures/waiting';
 import { ngBuild } from './lib/build';
 import { QUEUED, SYNCED, measureQueue } from './queue-bench';
 import { thisMachine } from './lib/machine';
@@ -28,6 +29,8 @@ const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5) || 5);
  */
 const COLD_RUNS = Math.max(RUNS, 11);
 const REPORT_DELAY_MS = 300;
+/** A copy of 200 MiB is written and read each run: fewer runs, the highest heap of them judged. */
+const COPY_RUNS = 3;
 // BENCH_ONLY=2,7 takes only those figures (while working on them); the report then says so.
 const ONLY = new Set((process.env.BENCH_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean));
 const want = (...figures: string[]) => ONLY.size === 0 || figures.some((f) => ONLY.has(f));
@@ -184,6 +187,24 @@ async function bulk(browser: Browser, service: BenchService, frame: number): Pro
   ];
 }
 
+async function waiting(browser: Browser, service: BenchService, frame: number, session: Session, notes: string[]): Promise<Row[]> {
+  console.log(`Waiting records: ${LISTED} records listed, a copy of ${COPIED} saved and added (figure 10)...`);
+  const mib = (bytes: number) => bytes / 2 ** 20;
+  const lists = await repeat('list drawn / thumbnails in view drawn', () => waitingList(browser, service, session), (t) => `${ms(t.listMs)} / ${ms(t.thumbsMs)}`);
+  const heaps = await repeat('heap above baseline, save / add', () => copyHeaps(browser, service, session), (h) => `${mib(h.saveBytes).toFixed(1)} / ${mib(h.addBytes).toFixed(1)} MiB`, COPY_RUNS);
+  notes.push(
+    `Figure 10a with the thumbnails of the first screenful drawn too: ${ms(median(lists.map((l) => l.thumbsMs)))} ` +
+      `(each decoded from its stored photo, a JPEG of ${mib(lists[0].photoBytes).toFixed(2)} MiB, as its row comes into view).`,
+  );
+  const photo = mib(base64Bytes(COPY_PHOTO_BYTES));
+  const heap = { reference: photo, referenceIs: "one photo's base64", unit: 'MiB', goals: [{ kind: 'ratio-below', limit: 4 }], runs: COPY_RUNS } as const;
+  return [
+    judge({ name: `10a Waiting records, ${LISTED} records (1 MiB photos): list drawn after the tap on the count`, ours: median(lists.map((l) => l.listMs)), reference: frame, referenceIs: 'one frame', unit: 'ms', goals: [{ kind: 'ratio-at-most', limit: 30 }], runs: RUNS }),
+    judge({ ...heap, name: `10b "Save a copy" of ${COPIED} records, 5 MiB photos: JS heap above baseline`, ours: mib(Math.max(...heaps.map((h) => h.saveBytes))) }),
+    judge({ ...heap, name: '10c "Add records from a file" of that copy: JS heap above baseline', ours: mib(Math.max(...heaps.map((h) => h.addBytes))) }),
+  ];
+}
+
 /** The figures of `npm run bench:queue` (photos of 4 MiB, its own page and service), syncs over RUNS runs. */
 async function queue(): Promise<Row[]> {
   console.log('Offline queue (figure 8, npm run bench:queue)...');
@@ -228,7 +249,7 @@ async function main(): Promise<void> {
     console.log(`Phone profile: CPU 4x slower, 150 ms latency, 1.6 Mbps down, 750 kbps up, 390x844; medians of ${RUNS} runs (cold offline starts: ${COLD_RUNS}).`);
     // A figure that breaks is reported as not measured; the others still run.
     const take = async (names: string[], goal: string, measure: () => Promise<Row | Row[]>) => {
-      if (!want(...names.map((n) => n[0]))) return;
+      if (!want(...names.map((n) => n.split(' ')[0]))) return;
       try {
         rows.push(...[await measure()].flat());
       } catch (e) {
@@ -239,7 +260,7 @@ async function main(): Promise<void> {
     };
     await take(['1 Bundle', '2 Cold offline start', '3 First visit'], 'see above', () => startup(browser, ours, ref, session));
     await take(['4 Dashboard'], '≤ reference + 150 ms', () => dashboard(browser, ours.service, session));
-    const frame = want('5', '6') ? median(await repeat('reference frame', () => referenceFrame(browser, ref), (f) => `${f.toFixed(1)} ms`)) : 0;
+    const frame = want('5', '6', '10') ? median(await repeat('reference frame', () => referenceFrame(browser, ref), (f) => `${f.toFixed(1)} ms`)) : 0;
     await take(['5 Stretch selector'], '≤ 50 ms (3 frames)', () => stretch(browser, ours.service, frame, session));
     await take(['6 Bulk supply grid'], '≤ 30 frames / ≤ 6 frames', () => bulk(browser, ours.service, frame));
     await take(['7 Memory'], '≤ 1.1 ×', async () => {
@@ -249,6 +270,7 @@ async function main(): Promise<void> {
     });
     await take(['8 Offline queue'], 'as in bench:queue', () => queue());
     await take(['9 Uploads over a slow uplink'], '≤ 1.15 × the floor, stored once, amount moving each second', () => uploads(browser, ours.service, session));
+    await take(['10 Waiting records'], '≤ 30 frames / < 4 × one photo\'s base64', () => waiting(browser, ours.service, frame, session, notes));
   } finally {
     await browser.close();
     await ours.service.stop();

@@ -35,6 +35,13 @@ describe('fault modes', () => {
     expect(res.json()).toEqual(body);
   });
 
+  it('http413 answers 413 with a plain text saying why', async () => {
+    await addFault({ endpoint: DISTRICTS, mode: 'http413' });
+    const res = await call(DISTRICTS);
+    expect(res.statusCode).toBe(413);
+    expect(res.body).toBe('Request body is larger than this service takes');
+  });
+
   it('garbage answers 200 with an HTML page that is not JSON', async () => {
     await addFault({ endpoint: DISTRICTS, mode: 'garbage' });
     const res = await call(DISTRICTS);

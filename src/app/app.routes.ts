@@ -29,6 +29,14 @@ export const routes: Routes = [
             loadComponent: () => import('../pages/tap-entry/tap-entry.page').then((m) => m.TapEntryPage),
           },
           {
+            path: 'waiting-records',
+            loadComponent: () => import('../pages/waiting-records/waiting-records.page').then((m) => m.WaitingRecordsPage),
+          },
+          {
+            path: 'waiting-records/record',
+            loadComponent: () => import('../pages/waiting-records/waiting-record.page').then((m) => m.WaitingRecordPage),
+          },
+          {
             path: 'bulksupplyentry',
             loadComponent: () =>
               import('../pages/bulksupplyentry/bulksupplyentry.page').then((m) => m.BulksupplyentryPage),

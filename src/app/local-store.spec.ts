@@ -82,6 +82,22 @@ describe('LocalStore', () => {
   });
 });
 
+describe('LocalStore.readPrefixed', () => {
+  it('gives the keys that begin with the prefix, with their values, and no others', async () => {
+    const { store } = freshStore();
+    await store.writeBatch([
+      { type: 'put', store: 'keyvalue', key: 'sentRecord/b', value: 2 },
+      { type: 'put', store: 'keyvalue', key: 'sentRecord/a', value: 1 },
+      { type: 'put', store: 'keyvalue', key: 'sentRecorc', value: 0 },
+      { type: 'put', store: 'keyvalue', key: 'userId', value: 'EE1001' },
+    ]);
+    expect(await store.readPrefixed('sentRecord/')).toEqual([
+      ['sentRecord/a', 1],
+      ['sentRecord/b', 2],
+    ]);
+  });
+});
+
 describe('LocalStore schema', () => {
   it('opens a version-1 database at the current version and keeps every value', async () => {
     const name = `test-db-${++n}`;

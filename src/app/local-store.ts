@@ -50,6 +50,16 @@ export class LocalStore {
     return this.batch(`Deleting "${key}"`, [{ type: 'delete', store: 'keyvalue', key }]);
   }
 
+  /** Keys of the key-value store that begin with `prefix`, with their values, in key order. */
+  readPrefixed(prefix: string): Promise<[string, unknown][]> {
+    return this.enqueue(`Reading "${prefix}…"`, async (db) => {
+      const range = IDBKeyRange.bound(prefix, prefix + '\uffff');
+      const tx = db.transaction('keyvalue');
+      const [keys, values] = await Promise.all([tx.store.getAllKeys(range), tx.store.getAll(range), tx.done]);
+      return keys.map((k, i): [string, unknown] => [String(k), values[i]]);
+    });
+  }
+
   readBlob(key: string): Promise<Blob | undefined> {
     return this.enqueue(`Reading blob "${key}"`, async (db) => (await db.get('blobs', key)) as Blob | undefined);
   }

@@ -92,6 +92,8 @@ describe('ServiceClient against a real HTTP server', () => {
       expect(r.failure.status).toBe(status);
       expect(r.failure.error).not.toBe('');
       if (status === 500) expect(r.failure.headers['x-trace']).toBe('t1');
+      // An error reply's own text is kept: it may say why a record was refused.
+      if (status === 500) expect(r.failure.body).toBe('{"status":"success"}');
     }
   });
 

@@ -12,6 +12,8 @@ export interface ServiceFailure {
   headers: Record<string, string>;
   /** True when the person sending stopped the request: nothing went wrong that needs telling. */
   stopped?: boolean;
+  /** Text of an error reply (a status outside 200-299), cut to its first few kilobytes. */
+  body?: string;
 }
 
 export type ServiceResult<T = unknown> = { ok: true; data: T } | { ok: false; failure: ServiceFailure };
@@ -29,6 +31,9 @@ export type ReachListener = (reached: boolean, status?: number) => void;
  * no byte of its body moved, or no reply came after the last byte (see upload.ts).
  */
 export const SERVICE_TIMEOUT_MS = 60_000;
+
+/** What is kept of an error reply's text: enough to say why, never a whole page. */
+const ERROR_BODY_MAX = 4096;
 
 /**
  * Angular's service worker answers every request unless it carries this header, and would send a
@@ -118,12 +123,14 @@ export class ServiceClient {
     const end = await watchUpload(this.upload, { url, headers: { ...UPLOAD_HEADERS }, body }, this.timeoutMs, options);
     if (end.kind === 'stopped') return { ok: false, failure: { status: 0, error: 'Stopped', headers: {}, stopped: true } };
     if (end.kind !== 'reply') {
-      this.tellReach(false);
+      this.tellReach(false, 0);
       return failure(0, end.kind === 'stalled' ? 'No reply in time' : end.error);
     }
     const { status, statusText, headers, body: text } = end.reply;
-    this.tellReach(status !== NO_REPLY_STATUS);
-    if (status < 200 || status > 299) return failure(status, statusText || `HTTP ${status}`, headers);
+    this.tellReach(status !== NO_REPLY_STATUS, status);
+    if (status < 200 || status > 299) {
+      return { ok: false, failure: { status, error: statusText || `HTTP ${status}`, headers, body: text.slice(0, ERROR_BODY_MAX) } };
+    }
     return jsonOf<T>(text, status, headers);
   }
 
@@ -153,8 +160,9 @@ export class ServiceClient {
     try {
       let result: ServiceResult<T>;
       if (response.status < 200 || response.status > 299) {
-        await response.text();
+        const text = await response.text();
         result = failure(response.status, response.statusText || `HTTP ${response.status}`, headersOf(response.headers));
+        if (!result.ok) result.failure.body = text.slice(0, ERROR_BODY_MAX);
       } else {
         result = await read(response);
       }

@@ -109,8 +109,8 @@ describe('uploads end only when stalled', () => {
 
   it.each([
     ['a broken connection', (c: ReturnType<typeof fakeTransport>['calls'][0]) => c.fail(new Error('Failed to fetch')), { ok: false, failure: { status: 0, error: 'Failed to fetch', headers: {} } }, [false]],
-    ['a 504 of a gateway', (c: ReturnType<typeof fakeTransport>['calls'][0]) => c.answer({ status: 504, statusText: 'Gateway Timeout', headers: { 'x-a': '1' }, body: '' }), { ok: false, failure: { status: 504, error: 'Gateway Timeout', headers: { 'x-a': '1' } } }, [false]],
-    ['an HTTP 500', (c: ReturnType<typeof fakeTransport>['calls'][0]) => c.answer({ status: 500, statusText: '', headers: {}, body: '{}' }), { ok: false, failure: { status: 500, error: 'HTTP 500', headers: {} } }, [true]],
+    ['a 504 of a gateway', (c: ReturnType<typeof fakeTransport>['calls'][0]) => c.answer({ status: 504, statusText: 'Gateway Timeout', headers: { 'x-a': '1' }, body: '' }), { ok: false, failure: { status: 504, error: 'Gateway Timeout', headers: { 'x-a': '1' }, body: '' } }, [false]],
+    ['an HTTP 500', (c: ReturnType<typeof fakeTransport>['calls'][0]) => c.answer({ status: 500, statusText: '', headers: {}, body: '{}' }), { ok: false, failure: { status: 500, error: 'HTTP 500', headers: {}, body: '{}' } }, [true]],
     ['a reply that is not JSON', (c: ReturnType<typeof fakeTransport>['calls'][0]) => c.answer({ status: 200, statusText: 'OK', headers: {}, body: '<h1>' }), { ok: false, failure: { status: 200, error: 'The reply is not JSON', headers: {} } }, [true]],
   ] as const)('ends on %s as other calls do', async (_, act, expected, heard) => {
     const { call, result, reach } = start();

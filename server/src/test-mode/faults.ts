@@ -5,7 +5,7 @@ import { isObject } from '../routes/body.js';
 import { badRequest } from '../routes/errors.js';
 import { dropConnection, type FaultOutcome, type ObservedCall } from '../routes/service.js';
 
-export const FAULT_MODES = ['fail', 'http500', 'garbage', 'drop', 'delay', 'empty', 'store-then-drop'] as const;
+export const FAULT_MODES = ['fail', 'http500', 'http413', 'garbage', 'drop', 'delay', 'empty', 'store-then-drop'] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 
 export interface FaultRule {
@@ -30,6 +30,7 @@ export interface FaultRule {
 }
 
 const DEFAULT_DELAY_MS = 1000;
+export const TOO_LARGE_TEXT = 'Request body is larger than this service takes';
 
 /** Checks a rule posted to the control API; endpoint names must be real ones. */
 export function parseRule(body: unknown, endpoints: ReadonlySet<string>): Omit<FaultRule, 'id'> {
@@ -140,6 +141,8 @@ async function replyFault(rule: FaultRule, reply: FastifyReply): Promise<'answer
     case 'fail': reply.send({ status: 'fail' }); return 'answered';
     // a JSON "success" under an error status: only a client that checks the status refuses it
     case 'http500': reply.code(500).send({ status: 'success' }); return 'answered';
+    // what a proxy in front of the service answers for a body over its limit
+    case 'http413': reply.code(413).type('text/plain').send(TOO_LARGE_TEXT); return 'answered';
     case 'garbage': reply.type('text/html').send(GARBAGE_PAGE); return 'answered';
     case 'empty': reply.send([]); return 'answered';
     // destroying the response closes the socket with no reply (and fails app.inject too)

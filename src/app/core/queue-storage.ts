@@ -1,6 +1,7 @@
 import { base64ToBytes, blobToBase64 } from './base64';
 import type { StoreOp } from '../local-store';
 import type { Slot } from './queue-run';
+import { bodyOf } from './record-facts';
 
 // How a kind's offline queue is kept in LocalStore. Each photo is stored once, as a Blob of its
 // bytes under a key of its own; the list under the kind's key holds the records with a reference
@@ -175,7 +176,7 @@ export const PHOTO_CHUNK_BYTES = 3 * 256 * 1024;
 /**
  * The POST body of a kept record, as JSON text in a Blob: byte for byte JSON.stringify of the
  * record the screen built (the same keys in the same order), with the photo's padded base64
- * back in place of its reference. The base64 is made one piece at a time and each piece goes
+ * back in place of its reference and the phone's facts left out. The base64 is made one piece at a time and each piece goes
  * straight into the Blob, so a photo's whole text never sits in memory as one string.
  */
 export async function sendBody(
@@ -184,6 +185,8 @@ export async function sendBody(
   readBlob: (key: string) => Promise<Blob | undefined>,
   chunkBytes = PHOTO_CHUNK_BYTES,
 ): Promise<Blob> {
+  // The phone's own facts of the record stay on the phone.
+  slot = bodyOf(slot);
   const photo = slot[photoField];
   if (!isPhotoRef(photo)) return new Blob([JSON.stringify(slot)], { type: JSON_TYPE });
   const bytes = await readBlob(photo.photoBlob);

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { bytesToBase64 } from '../../app/core/base64';
 import { TAP_QUEUE, VALVE_QUEUE, type QueueKind } from '../../app/core/queue-kinds';
 import type { StoreOp } from '../../app/core/queue-storage';
+import { bodyOf, factsOf, type RecordFacts } from '../../app/core/record-facts';
+import { SENT_PREFIX } from '../../app/core/sent-ids';
 import type { DialogButton } from '../../app/dialogs';
 import type { ServiceResult } from '../../app/service-client';
 import { FakeBrowser } from '../../app/platform/windows/windows.fake';
@@ -58,7 +60,7 @@ class FakeStore {
       const store = op.store === 'blobs' ? this.blobs : this.keyvalue;
       if (op.type === 'put') store.set(op.key, structuredClone(op.value) as Blob);
       else store.delete(op.key);
-      if (op.store === 'keyvalue') this.events.push(['write', JSON.stringify(this.keyvalue.get(op.key))]);
+      if (op.store === 'keyvalue' && op.key.endsWith('offlineData')) this.events.push(['write', JSON.stringify(this.keyvalue.get(op.key))]);
     }
   }
 }
@@ -232,7 +234,9 @@ describe('OfflineQueue', () => {
     await queue.sync();
     expect(h.dialogs()).toEqual([['Confirm Sync', 'Do you want to Sync offline Records To Server?']]);
     expect(h.events.at(-1)).toEqual(['dismiss', '0 Files Submitting please wait...']);
-    expect(h.store.keyvalue.get('valveofflineData')).toEqual(stored);
+    // Every record stays as it was; only the tried one's facts tell of the try.
+    const bodies = (list: unknown) => (list as Record<string, unknown>[]).map(bodyOf);
+    expect(bodies(h.store.keyvalue.get('valveofflineData'))).toEqual(bodies(stored));
     expect(queue.count()).toBe(2);
   });
 
@@ -243,7 +247,7 @@ describe('OfflineQueue', () => {
     h.events.length = 0;
     const run = queue.sync();
     await expect.poll(() => h.stops.length).toBe(2);
-    const stored = structuredClone(h.store.keyvalue.get('valveofflineData'));
+    const stored = structuredClone(h.store.keyvalue.get('valveofflineData')) as Record<string, unknown>[];
     h.stops[1]();
     await run;
     expect(h.dialogs()).toEqual([
@@ -251,7 +255,12 @@ describe('OfflineQueue', () => {
       ['Thank You', 'One Ofline Record Uploaded Successfully. remaining :2'],
     ]);
     expect(h.events.at(-1)).toEqual(['dismiss', '1 Files Submitting please wait...']);
-    expect(h.store.keyvalue.get('valveofflineData')).toEqual(stored);
+    // The stopped record stays as it was; only its facts tell of the try.
+    const after = h.store.keyvalue.get('valveofflineData') as Record<string, unknown>[];
+    const facts = (r: Record<string, unknown>) => r['@facts'] as Record<string, unknown>;
+    expect(after.map((r) => r && { ...r, '@facts': undefined })).toEqual(stored.map((r) => r && { ...r, '@facts': undefined }));
+    expect(facts(after[1])).toMatchObject({ tries: 1, last: { kind: 'stopped' } });
+    expect(facts(after[2])).toMatchObject({ tries: 0 });
     expect(queue.count()).toBe(2);
     // Each post told its indicator how far its body had got.
     expect(h.progress).toHaveLength(2);
@@ -442,6 +451,55 @@ describe('OfflineQueue', () => {
     expect(h.store.keyvalue.get('tapofflineData')).toEqual([]);
     expect((h.store.keyvalue.get('valveofflineData') as unknown[]).length).toBe(1);
     expect(h.store.blobs.size).toBe(1);
+  });
+
+  it('keeps each record\'s facts after each outcome of a run, and the ids of the records sent', async () => {
+    const refusedByStatus: ServiceResult = {
+      ok: false,
+      failure: { status: 413, error: 'Payload Too Large', headers: {}, body: 'Request body is too large' },
+    };
+    const noConnection: ServiceResult = { ok: false, failure: { status: 0, error: 'No connection', headers: {} } };
+    const h = harness([ok('success'), ok('fail'), refusedByStatus, noConnection]);
+    const queue = h.open();
+    const before = Date.now();
+    await addAll(queue, 4);
+    const storedFacts = () =>
+      (h.store.keyvalue.get('valveofflineData') as (Record<string, unknown> | null)[]).map((s) => (s ? factsOf(s) : null));
+    const made = storedFacts() as RecordFacts[];
+    for (const f of made) {
+      expect(f).toEqual({ id: expect.stringMatching(/^[0-9a-f-]{36}$/), made: expect.any(Number), user: 'EE1001', tries: 0 });
+      expect(f.made).toBeGreaterThanOrEqual(before);
+    }
+    expect(new Set(made.map((f) => f.id)).size).toBe(4);
+    // Facts never go out with the record.
+    await queue.sync();
+    expect(h.posted[0]).toEqual(valve(1));
+    expect(storedFacts()).toEqual([null, { ...made[1], tries: 1, last: { kind: 'refused', at: expect.any(Number), text: '{"status":"fail"}' } }, made[2], made[3]]);
+    await queue.sync();
+    expect(storedFacts()[1]).toEqual({ ...made[1], tries: 2, last: { kind: 'refused', at: expect.any(Number), status: 413, text: 'Request body is too large' } });
+    await queue.sync();
+    expect(storedFacts()[1]).toEqual({ ...made[1], tries: 3, last: { kind: 'not-reached', at: expect.any(Number) } });
+    expect(h.dialogs().filter((d) => d[0] === 'Sync Error!')).toHaveLength(1);
+    await queue.sync();
+    expect(h.store.keyvalue.get('valveofflineData')).toEqual([]);
+    const sent = [...h.store.keyvalue.keys()].filter((k) => k.startsWith(SENT_PREFIX)).sort();
+    expect(sent).toEqual(made.map((f) => SENT_PREFIX + f.id).sort());
+    expect(h.store.keyvalue.get(SENT_PREFIX + made[0].id)).toBeGreaterThanOrEqual(before);
+  });
+
+  it('a list of an earlier build gains facts, made unknown, with the first write after the load', async () => {
+    const h = harness([ok('fail')]);
+    h.store.keyvalue.set('valveofflineData', [valve(1), valve(2)]);
+    const queue = h.open();
+    await queue.sync();
+    const stored = h.store.keyvalue.get('valveofflineData') as Record<string, unknown>[];
+    expect(stored.map(factsOf)).toEqual([
+      { id: expect.any(String), made: null, user: 'EE1001', tries: 1, last: { kind: 'refused', at: expect.any(Number), text: '{"status":"fail"}' } },
+      { id: expect.any(String), made: null, user: 'EE1001', tries: 0 },
+    ]);
+    h.posted.length = 0;
+    await queue.sync();
+    expect(h.posted).toEqual([valve(1), valve(2)]);
   });
 
   it('ignores a second add while one is being saved', async () => {

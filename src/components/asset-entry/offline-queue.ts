@@ -52,7 +52,9 @@ import {
   type QueueRecord,
   type StoreOp,
 } from '../../app/core/queue-storage';
+import { FACTS_KEY, afterTry, ensureListFacts, factsOf, failureOutcome, newFacts, refusalOutcome, withFacts, type LastOutcome } from '../../app/core/record-facts';
 import { isAccepted } from '../../app/core/reply';
+import { sentIdOp } from '../../app/core/sent-ids';
 import type { DialogButton } from '../../app/dialogs';
 import { LocalLocks } from '../../app/platform/windows/windows.port';
 import type { ServiceResult, UploadOptions } from '../../app/service-client';
@@ -138,7 +140,8 @@ export class OfflineQueue {
     try {
       await this.ready;
       const { storeKey, photoField } = this.kind;
-      const kept = keptRecord(record, photoField, newBlobKey(storeKey));
+      const made = { ...record, [FACTS_KEY]: newFacts(record, Date.now()) };
+      const kept = keptRecord(made, photoField, newBlobKey(storeKey));
       await this.locked(async () => {
         const moved = moveInlinePhotos(this.slots, photoField, () => newBlobKey(storeKey));
         const next = [...moved.slots, kept.slot];
@@ -206,13 +209,14 @@ export class OfflineQueue {
     const stop = new AbortController();
     const indicator = this.deps.dialogs.upload(indicatorText, () => stop.abort());
     let outcome: ReplyOutcome;
+    let last: LastOutcome | undefined;
     try {
-      outcome = await this.send(slot, { signal: stop.signal, onProgress: (sent, total) => indicator.progress(sent, total) });
+      ({ outcome, last } = await this.send(slot, { signal: stop.signal, onProgress: (sent, total) => indicator.progress(sent, total) }));
     } catch (e) {
       return { indicator, position, error: e };
     }
     const after = applyReply(this.slots, position, outcome);
-    if (after.kind !== 'accepted') return { indicator, position, after };
+    if (after.kind !== 'accepted') return { indicator, position, after, last };
     // The list is stored before anything waits on the user, so an accepted record is never
     // sent again by this phone, even when the screen is closed next.
     await this.crossOff(position, slot, after.slots);
@@ -220,13 +224,14 @@ export class OfflineQueue {
   }
 
   /** The notices of one step, outside the lock; true when the run goes on. */
-  private async afterPost({ indicator, position, after, error }: PostStep): Promise<boolean> {
+  private async afterPost({ indicator, position, after, last, error }: PostStep): Promise<boolean> {
     if (!after) {
       await indicator.dismiss();
       void this.deps.dialogs.alertDialog('Sync Error!', causeOf(error), OK);
       return false;
     }
     if (after.kind !== 'accepted') {
+      if (last) await this.noteTry(position, last);
       await indicator.dismiss();
       if (after.kind === 'refused') {
         void this.deps.dialogs.alertDialog('Sync Error!', 'Something went wrong - Please try again', OK);
@@ -248,11 +253,26 @@ export class OfflineQueue {
   }
 
   /** The body is made here, outside the JS heap, and dropped once the reply is in. */
-  private async send(slot: QueueRecord, options: UploadOptions): Promise<ReplyOutcome> {
+  private async send(slot: QueueRecord, options: UploadOptions): Promise<{ outcome: ReplyOutcome; last?: LastOutcome }> {
     const body = await sendBody(slot, this.kind.photoField, (key) => this.deps.store.readBlob(key));
     const result = await this.deps.client.postJson(this.kind.endpoint, body, options);
-    if (!result.ok) return 'failed';
-    return isAccepted(result.data) ? 'accepted' : 'refused';
+    if (!result.ok) return { outcome: 'failed', last: failureOutcome(result.failure, Date.now()) };
+    if (isAccepted(result.data)) return { outcome: 'accepted' };
+    return { outcome: 'refused', last: refusalOutcome(result.data, Date.now()) };
+  }
+
+  /** The record stays: its facts say it was tried and how that ended, in memory and on the phone. */
+  private async noteTry(position: number, last: LastOutcome): Promise<void> {
+    await this.locked(async () => {
+      const next = this.slots.map((s, i) => {
+        const facts = s && i === position ? factsOf(s) : undefined;
+        return s && facts ? withFacts(s, afterTry(facts, last)) : s;
+      });
+      await this.write(next).catch((e: unknown) => {
+        this.setSlots(next);
+        devLog('The outcome of a try was not stored', e);
+      });
+    });
   }
 
   /**
@@ -269,8 +289,9 @@ export class OfflineQueue {
     } catch (e) {
       devLog('The sent photo was not deleted', e);
     }
+    const id = factsOf(sent)?.id;
     try {
-      await this.write(next);
+      await this.write(next, [], id ? [sentIdOp(id, Date.now())] : []);
     } catch (e) {
       // Accepted all the same: neither this screen nor the screen opened again sends it again,
       // and the stored list catches up with the next write that succeeds.
@@ -292,9 +313,9 @@ export class OfflineQueue {
    * Resolves once the list and its photos are stored; the in-memory queue follows only then,
    * and the other windows are told. Called under the lock, after the refresh that began it.
    */
-  private async write(next: Slot<QueueRecord>[], blobs: readonly NewBlob[] = []): Promise<void> {
+  private async write(next: Slot<QueueRecord>[], blobs: readonly NewBlob[] = [], extra: readonly StoreOp[] = []): Promise<void> {
     const { storeKey, photoField } = this.kind;
-    await this.deps.store.writeBatch(listWriteOps(storeKey, photoField, this.storedRefs, next, blobs));
+    await this.deps.store.writeBatch([...listWriteOps(storeKey, photoField, this.storedRefs, next, blobs), ...extra]);
     this.storedRefs = referencedBlobs(next, photoField);
     this.setSlots(next);
     // The whole in-memory list is stored, so every sent record is crossed off now.
@@ -318,7 +339,9 @@ export class OfflineQueue {
     this.storedRefs = referencedBlobs(stored, photoField);
     const sent = SENT_NOT_CROSSED_OFF.get(storeKey);
     this.listBehind = sent !== undefined;
-    this.setSlots(sent ? withoutSent(stored, sent, photoField) : stored.some((s) => s !== null) ? stored : []);
+    // Records of earlier builds get their facts here; they are stored with the next write.
+    const known = ensureListFacts(stored).slots;
+    this.setSlots(sent ? withoutSent(known, sent, photoField) : known.some((s) => s !== null) ? known : []);
   }
 
   private async load(): Promise<void> {
@@ -352,6 +375,8 @@ interface PostStep {
   position: number;
   /** What the reply did; absent when the record could not be sent (`error`). */
   after?: AfterReply<QueueRecord>;
+  /** How a try that left the record queued ended, for its facts. */
+  last?: LastOutcome;
   error?: unknown;
 }
 

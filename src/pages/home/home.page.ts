@@ -68,6 +68,11 @@ export class HomePage {
   protected readonly waiting = signal<Readonly<Record<string, number>>>({});
   protected readonly waitingText = waitingText;
 
+  /** Once the menu is up, the waiting records' screen is fetched, so that a tap on a count opens it at once. */
+  ionViewDidEnter(): void {
+    void import('../waiting-records/waiting-records.page').catch(() => undefined);
+  }
+
   /** On every showing of the menu, also on the way back from an entry screen that added or sent records. */
   ionViewWillEnter(): void {
     for (const { queueKey } of this.rows) if (queueKey) this.readWaiting(queueKey);
@@ -91,6 +96,11 @@ export class HomePage {
 
   private openTapsPage(): void {
     void this.nav.navigateForward('/tabs/home/tap-entry');
+  }
+
+  protected openWaitingRecords(event: Event): void {
+    event.preventDefault();
+    void this.nav.navigateForward('/tabs/home/waiting-records');
   }
 
   private openBulkSupplyPage(): void {

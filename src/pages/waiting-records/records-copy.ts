@@ -1,0 +1,129 @@
+import { newBlobKey, type PhotoRef } from '../../app/core/queue-storage';
+import { FACTS_KEY, factsOf, type RecordFacts } from '../../app/core/record-facts';
+import {
+  COPY_JSON,
+  COPY_JSON_MAX_BYTES,
+  NotACopyError,
+  copyFile,
+  copyRecord,
+  readCopy,
+  type CopyRecord,
+} from '../../app/core/records-copy';
+import { blobCrc32, readZip, zipBlob, NotAZipError, type ZipEntry, type ZipInput } from '../../app/core/zip';
+import type { WaitingKind } from '../../app/core/waiting-list';
+import type { KindLists, NewRecord, WaitingStore } from './waiting-store';
+
+// Saving every kept record into one file, and adding the records of such a file. Both work one
+// photo at a time: a photo's bytes are read in pieces for their checksum and otherwise only
+// passed on as the Blob they are, so memory stays bounded whatever the number of records.
+
+export type CopyStore = Pick<WaitingStore, 'lists' | 'readBlob' | 'sentIds' | 'append'>;
+
+export interface MadeCopy {
+  readonly file: Blob;
+  readonly name: string;
+  /** Local ids of the records in it. */
+  readonly ids: Set<string>;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+export function copyName(at: Date): string {
+  const day = `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`;
+  return `waiting-records-${day}-${two(at.getHours())}${two(at.getMinutes())}.zip`;
+}
+
+/** The copy of every kept record of every kind, in queue order; undefined when none is kept. */
+export async function makeCopy(store: CopyStore, at: Date): Promise<MadeCopy | undefined> {
+  const records: CopyRecord[] = [];
+  const photos: ZipInput[] = [];
+  // Strict: a copy names each record by the local id it keeps from now on.
+  for (const [kind, slots] of await store.lists(true)) {
+    for (const slot of slots) {
+      const facts = slot && factsOf(slot);
+      if (!slot || !facts) continue;
+      const record = copyRecord(kind, slot, facts);
+      if (record.photo) {
+        const key = (slot[kind.queue.photoField] as PhotoRef).photoBlob;
+        const blob = await store.readBlob(key);
+        if (!blob) throw new Error(`The photo of the ${kind.name} record ${facts.id} is missing on the phone`);
+        photos.push({ name: record.photo, data: blob, crc: await blobCrc32(blob) });
+      }
+      records.push(record);
+    }
+  }
+  if (!records.length) return undefined;
+  const json = new Blob([JSON.stringify(copyFile(records, at), null, 1)], { type: 'application/json' });
+  const file = zipBlob([{ name: COPY_JSON, data: json, crc: await blobCrc32(json) }, ...photos], at);
+  return { file, name: copyName(at), ids: new Set(records.map((r) => r.facts.id)) };
+}
+
+export interface AddedRecords {
+  readonly added: number;
+  /** Records skipped: kept here already, or sent from here. */
+  readonly known: number;
+}
+
+async function entriesOf(file: Blob): Promise<Map<string, ZipEntry>> {
+  try {
+    return await readZip(file);
+  } catch (e) {
+    if (e instanceof NotAZipError) throw new NotACopyError(e.message);
+    throw e;
+  }
+}
+
+/**
+ * Adds the records of a copy that this phone neither keeps nor sent, after its last ones, in
+ * one transaction. A file that is not a whole, readable copy is refused before anything changes.
+ */
+export async function addFromFile(store: CopyStore, file: Blob, now: number): Promise<AddedRecords> {
+  const entries = await entriesOf(file);
+  const json = entries.get(COPY_JSON);
+  if (!json) throw new NotACopyError(`it holds no ${COPY_JSON}`);
+  if (json.size > COPY_JSON_MAX_BYTES) throw new NotACopyError(`its ${COPY_JSON} is far larger than a copy's`);
+  if ((await blobCrc32(json.data)) !== json.crc) throw new NotACopyError(`its ${COPY_JSON} is damaged`);
+  const records = readCopy(await json.data.text());
+  for (const r of records) {
+    if (!r.photo) continue;
+    const entry = entries.get(r.photo);
+    if (!entry) throw new NotACopyError(`the photo ${r.photo} is not in it`);
+    if ((await blobCrc32(entry.data)) !== entry.crc) throw new NotACopyError(`the photo ${r.photo} is damaged`);
+  }
+
+  const lists = await store.lists(true);
+  const known = await store.sentIds(now);
+  for (const slots of lists.values()) {
+    for (const s of slots) {
+      const id = s && factsOf(s)?.id;
+      if (id) known.add(id);
+    }
+  }
+  const added = new Map<WaitingKind, NewRecord[]>();
+  let skipped = 0;
+  for (const r of records) {
+    if (known.has(r.facts.id)) {
+      skipped++;
+      continue;
+    }
+    known.add(r.facts.id);
+    const facts: RecordFacts = r.facts;
+    const { storeKey, photoField } = r.kind.queue;
+    const body = { ...r.body };
+    let blob: NewRecord['blob'];
+    if (r.photo) {
+      const key = newBlobKey(storeKey);
+      body[photoField] = { photoBlob: key } satisfies PhotoRef;
+      blob = { key, value: entries.get(r.photo)!.data };
+    }
+    const list = added.get(r.kind) ?? [];
+    list.push({ slot: { ...body, [FACTS_KEY]: facts }, ...(blob ? { blob } : {}) });
+    added.set(r.kind, list);
+  }
+  await store.append(lists as KindLists, added);
+  return { added: records.length - skipped, known: skipped };
+}
+
+export function addedText({ added, known }: AddedRecords): string {
+  return `${added} added, ${known} already on this phone`;
+}

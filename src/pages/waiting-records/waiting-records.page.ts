@@ -1,0 +1,141 @@
+import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { causeOf } from '../../components/asset-entry/offline-queue';
+import { NotACopyError } from '../../app/core/records-copy';
+import { WAITING_KINDS, isRefused, madeText, rowOutcomeText, waitingRecords, type WaitingRecord } from '../../app/core/waiting-list';
+import { Dialogs } from '../../app/dialogs';
+import { FileTransferPort } from '../../app/platform/file-transfer';
+import { addFromFile, addedText, makeCopy } from './records-copy';
+import { RecordThumbComponent } from './record-thumb.component';
+import { injectWaitingStore } from './waiting-store';
+
+/** Height of every item of the list, CSS px; the virtual scroll places items by it. */
+export const ITEM_HEIGHT = 104;
+
+type Item =
+  | { readonly type: 'kind'; readonly key: string; readonly title: string; readonly count: number }
+  | { readonly type: 'record'; readonly key: string; readonly record: WaitingRecord; readonly made: string; readonly outcome: string; readonly refused: boolean };
+
+const OK = [{ text: 'OK' }];
+
+/** "Waiting records": every record kept on the phone, by kind, oldest first; a copy of them saved or added. */
+@Component({
+  selector: 'app-waiting-records',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton,
+    CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll, CdkVirtualForOf, RecordThumbComponent,
+  ],
+  templateUrl: './waiting-records.page.html',
+  styleUrl: './waiting-records.page.scss',
+})
+export class WaitingRecordsPage {
+  private readonly store = injectWaitingStore();
+  private readonly dialogs = inject(Dialogs);
+  private readonly files = inject(FileTransferPort);
+  private readonly nav = inject(NavController);
+
+  protected readonly itemHeight = ITEM_HEIGHT;
+  protected readonly items = signal<readonly Item[]>([]);
+  protected readonly total = signal<number | undefined>(undefined);
+  protected readonly failure = signal('');
+  protected readonly readPhoto = (key: string) => this.store.readBlob(key);
+  protected readonly byKey = (_: number, item: Item) => item.key;
+  private busy = false;
+
+  /** On every showing, also on the way back from a record that was sent last or removed. */
+  ionViewWillEnter(): void {
+    void this.load();
+  }
+
+  protected open(r: WaitingRecord): void {
+    void this.nav.navigateForward('/tabs/home/waiting-records/record', {
+      queryParams: { kind: r.kind.name, position: r.position, id: r.facts.id },
+    });
+  }
+
+  protected async saveCopy(): Promise<void> {
+    await this.once(async () => {
+      const indicator = this.dialogs.loading('Making the copy please wait...');
+      try {
+        const copy = await makeCopy(this.store, new Date());
+        indicator.dismiss();
+        if (!copy) return void this.dialogs.alertDialog('Nothing to save', 'No records are kept on this phone.', OK);
+        if ((await this.files.save(copy.name, copy.file)) === 'cancelled') {
+          return void this.dialogs.alertDialog('Not saved', 'The copy was not saved: no place was chosen for it.', OK);
+        }
+        await this.store.markCopied(copy.ids, Date.now());
+        const n = copy.ids.size;
+        void this.dialogs.alertDialog(
+          'Copy saved',
+          `${n === 1 ? 'One record was' : `${n} records were`} saved in the file ${copy.name}. The records stay on this phone until they are sent.`,
+          OK,
+        );
+      } catch (e) {
+        indicator.dismiss();
+        void this.dialogs.alertDialog('Not saved', `The copy could not be made (${causeOf(e)}). The records stay on this phone.`, OK);
+      }
+    });
+  }
+
+  protected async addFromFile(): Promise<void> {
+    await this.once(async () => {
+      const file = await this.files.pick('.zip,application/zip');
+      if (!file) return;
+      const indicator = this.dialogs.loading('Adding the records please wait...');
+      try {
+        const added = await addFromFile(this.store, file, Date.now());
+        indicator.dismiss();
+        void this.dialogs.alertDialog('Records added', addedText(added), OK);
+      } catch (e) {
+        indicator.dismiss();
+        const text =
+          e instanceof NotACopyError
+            ? `This file is not a copy of waiting records: ${e.message}. Nothing was added.`
+            : `The records could not be added (${causeOf(e)}). Nothing was added.`;
+        void this.dialogs.alertDialog('Not added', text, OK);
+      }
+    });
+  }
+
+  private async once(action: () => Promise<void>): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      await action();
+    } finally {
+      this.busy = false;
+      await this.load();
+    }
+  }
+
+  private async load(): Promise<void> {
+    try {
+      const [lists, names] = await Promise.all([this.store.lists(), this.store.placeNames()]);
+      const items: Item[] = [];
+      let total = 0;
+      for (const kind of WAITING_KINDS) {
+        const records = waitingRecords(kind, lists.get(kind) ?? [], names);
+        total += records.length;
+        if (!records.length) continue;
+        items.push({ type: 'kind', key: kind.name, title: kind.title, count: records.length });
+        for (const r of records) {
+          items.push({ type: 'record', key: r.facts.id, record: r, made: madeText(r.facts), outcome: rowOutcomeText(r.facts.last), refused: isRefused(r.facts) });
+        }
+      }
+      this.items.set(items);
+      this.total.set(total);
+      this.failure.set('');
+    } catch (e) {
+      this.failure.set(`The records on this phone could not be read (${causeOf(e)}).`);
+    }
+  }
+}
