@@ -56,7 +56,7 @@ import { FACTS_KEY, afterTry, ensureListFacts, factsOf, failureOutcome, newFacts
 import { isAccepted } from '../../app/core/reply';
 import { sentIdOp } from '../../app/core/sent-ids';
 import type { DialogButton } from '../../app/dialogs';
-import { LocalLocks } from '../../app/platform/windows/windows.port';
+import { SingleWindow } from '../../app/platform/windows/windows.port';
 import type { ServiceResult, UploadOptions } from '../../app/service-client';
 
 export interface QueueStore {
@@ -124,7 +124,7 @@ export class OfflineQueue {
     readonly kind: QueueKind,
     private readonly deps: QueueDeps,
   ) {
-    this.windows = deps.windows ?? oneWindow();
+    this.windows = deps.windows ?? new SingleWindow();
     this.stopHearing = this.windows.listen(kind.storeKey, () => void this.refresh().catch(() => undefined));
     this.ready = this.load();
   }
@@ -378,12 +378,6 @@ interface PostStep {
   /** How a try that left the record queued ended, for its facts. */
   last?: LastOutcome;
   error?: unknown;
-}
-
-/** The lock of a queue used in one window alone (unit tests of a single screen). */
-function oneWindow(): QueueWindows {
-  const locks = new LocalLocks();
-  return { exclusive: (name, step) => locks.exclusive(name, step), announce: () => undefined, listen: () => () => undefined };
 }
 
 export function causeOf(e: unknown): string {

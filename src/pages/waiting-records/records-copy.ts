@@ -11,7 +11,7 @@ import {
 } from '../../app/core/records-copy';
 import { blobCrc32, readZip, zipBlob, NotAZipError, type ZipEntry, type ZipInput } from '../../app/core/zip';
 import type { WaitingKind } from '../../app/core/waiting-list';
-import type { KindLists, NewRecord, WaitingStore } from './waiting-store';
+import type { NewRecord, WaitingStore } from './waiting-store';
 
 // Saving every kept record into one file, and adding the records of such a file. Both work one
 // photo at a time: a photo's bytes are read in pieces for their checksum and otherwise only
@@ -120,7 +120,7 @@ export async function addFromFile(store: CopyStore, file: Blob, now: number): Pr
     list.push({ slot: { ...body, [FACTS_KEY]: facts }, ...(blob ? { blob } : {}) });
     added.set(r.kind, list);
   }
-  await store.append(lists as KindLists, added);
+  await store.append(added);
   return { added: records.length - skipped, known: skipped };
 }
 

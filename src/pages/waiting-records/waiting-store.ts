@@ -7,6 +7,11 @@ import { stretchItems } from '../../app/core/valve-entry';
 import { WAITING_KINDS, stretchNames, type PlaceNames, type WaitingKind } from '../../app/core/waiting-list';
 import { devLog } from '../../app/core/dev-log';
 import { LocalStore } from '../../app/local-store';
+import { WindowsPort } from '../../app/platform/windows';
+import { SingleWindow } from '../../app/platform/windows/windows.port';
+
+/** The part of WindowsPort the store needs: the queues' locks, and telling the other windows. */
+export type WaitingWindows = Pick<WindowsPort, 'exclusive' | 'announce'>;
 
 export type KindLists = ReadonlyMap<WaitingKind, Slot<KeptSlot>[]>;
 
@@ -17,12 +22,16 @@ export interface NewRecord {
 }
 
 /**
- * The kept lists of every kind as the waiting screen reads and changes them. Every change is
- * one transaction on the list as stored, checked against the record the worker chose, so a
- * list that changed meanwhile is never written over.
+ * The kept lists of every kind as the waiting screen reads and changes them. Every change holds
+ * the kinds' queue locks, the same the entry screens' queues take in any window, reads the lists
+ * as stored and writes them in one transaction, checked against the record the worker chose; so
+ * a list that changed meanwhile is never written over. The other windows are told afterwards.
  */
 export class WaitingStore {
-  constructor(private readonly store: LocalStore) {}
+  constructor(
+    private readonly store: LocalStore,
+    private readonly windows: WaitingWindows = new SingleWindow(),
+  ) {}
 
   readBlob(key: string): Promise<Blob | undefined> {
     return this.store.readBlob(key);
@@ -33,7 +42,11 @@ export class WaitingStore {
    * them at once, so that a record keeps one local id from now on, in a copy too. When that
    * write fails (a full phone) the lists are still given for showing; `strict` fails instead.
    */
-  async lists(strict = false): Promise<KindLists> {
+  lists(strict = false): Promise<KindLists> {
+    return this.locked(() => this.readLists(strict));
+  }
+
+  private async readLists(strict: boolean): Promise<KindLists> {
     const lists = new Map<WaitingKind, Slot<KeptSlot>[]>();
     const ops: StoreOp[] = [];
     for (const kind of WAITING_KINDS) {
@@ -43,7 +56,7 @@ export class WaitingStore {
       lists.set(kind, slots);
     }
     if (ops.length) {
-      await this.store.writeBatch(ops).catch((e: unknown) => {
+      await this.write(ops).catch((e: unknown) => {
         if (strict) throw e;
         devLog('The facts of records kept by an earlier version were not stored', e);
       });
@@ -64,18 +77,24 @@ export class WaitingStore {
    * Changes one kind's list when the record at `position` is still the one with `id`; false
    * when it is not (sent or changed meanwhile), and nothing is written.
    */
-  async change(kind: WaitingKind, position: number, id: string, next: (slots: Slot<KeptSlot>[]) => Slot<KeptSlot>[]): Promise<boolean> {
-    const slots = (await this.lists(true)).get(kind) ?? [];
-    const slot = slots[position];
-    if (!slot || factsOf(slot)?.id !== id) return false;
-    await this.store.writeBatch(this.listOps(kind, slots, next(slots)));
-    return true;
+  change(kind: WaitingKind, position: number, id: string, next: (slots: Slot<KeptSlot>[]) => Slot<KeptSlot>[]): Promise<boolean> {
+    return this.locked(async () => {
+      const slots = (await this.readLists(true)).get(kind) ?? [];
+      const slot = slots[position];
+      if (!slot || factsOf(slot)?.id !== id) return false;
+      await this.write(this.listOps(kind, slots, next(slots)));
+      return true;
+    });
   }
 
   /** Notes in each record's facts that a saved copy took it in. */
-  async markCopied(ids: ReadonlySet<string>, at: number): Promise<void> {
+  markCopied(ids: ReadonlySet<string>, at: number): Promise<void> {
+    return this.locked(() => this.markCopiedLocked(ids, at));
+  }
+
+  private async markCopiedLocked(ids: ReadonlySet<string>, at: number): Promise<void> {
     const ops: StoreOp[] = [];
-    for (const [kind, slots] of await this.lists(true)) {
+    for (const [kind, slots] of await this.readLists(true)) {
       let changed = false;
       const next = slots.map((s) => {
         const facts = s && factsOf(s);
@@ -85,7 +104,7 @@ export class WaitingStore {
       });
       if (changed) ops.push(...this.listOps(kind, slots, next));
     }
-    if (ops.length) await this.store.writeBatch(ops);
+    if (ops.length) await this.write(ops);
   }
 
   /** Ids of records sent from this phone in the last 30 days; older ones are let go. */
@@ -99,16 +118,38 @@ export class WaitingStore {
     return ids;
   }
 
-  /** Appends records to their kinds' lists, all kinds in one transaction: all are kept, or none. */
-  async append(lists: KindLists, added: ReadonlyMap<WaitingKind, readonly NewRecord[]>): Promise<void> {
-    const ops: StoreOp[] = [];
-    for (const [kind, records] of added) {
-      if (!records.length) continue;
-      const slots = lists.get(kind) ?? [];
-      const blobs = records.flatMap((r) => (r.blob ? [r.blob] : []));
-      ops.push(...this.listOps(kind, slots, [...slots, ...records.map((r) => r.slot)], blobs));
-    }
-    if (ops.length) await this.store.writeBatch(ops);
+  /**
+   * Appends records to their kinds' lists as stored now, all kinds in one transaction: all are
+   * kept, or none. A record whose id a list holds by now (another window took it in) is left out.
+   */
+  append(added: ReadonlyMap<WaitingKind, readonly NewRecord[]>): Promise<void> {
+    return this.locked(async () => {
+      const lists = await this.readLists(true);
+      const ops: StoreOp[] = [];
+      for (const [kind, records] of added) {
+        const slots = lists.get(kind) ?? [];
+        const held = new Set(slots.flatMap((s) => (s && factsOf(s) ? [factsOf(s)!.id] : [])));
+        const fresh = records.filter((r) => !held.has(factsOf(r.slot)?.id ?? ''));
+        if (!fresh.length) continue;
+        const blobs = fresh.flatMap((r) => (r.blob ? [r.blob] : []));
+        ops.push(...this.listOps(kind, slots, [...slots, ...fresh.map((r) => r.slot)], blobs));
+      }
+      if (ops.length) await this.write(ops);
+    });
+  }
+
+  /** Runs `step` holding every kind's queue lock, always taken in the same order. */
+  private locked<T>(step: () => Promise<T>): Promise<T> {
+    return WAITING_KINDS.reduceRight<() => Promise<T>>(
+      (inner, kind) => () => this.windows.exclusive(`queue:${kind.queue.storeKey}`, inner),
+      step,
+    )();
+  }
+
+  /** One transaction; the other windows then read the lists it wrote afresh. */
+  private async write(ops: readonly StoreOp[]): Promise<void> {
+    await this.store.writeBatch(ops);
+    for (const key of new Set(ops.flatMap((op) => (op.store === 'keyvalue' ? [op.key] : [])))) this.windows.announce(key);
   }
 
   private listOps(kind: WaitingKind, stored: readonly Slot<KeptSlot>[], next: readonly Slot<KeptSlot>[], blobs: readonly NewBlob[] = []): StoreOp[] {
@@ -119,5 +160,5 @@ export class WaitingStore {
 
 /** The store of the waiting screen on the app's LocalStore; call in an injection context. */
 export function injectWaitingStore(): WaitingStore {
-  return new WaitingStore(inject(LocalStore));
+  return new WaitingStore(inject(LocalStore), inject(WindowsPort));
 }

@@ -27,6 +27,21 @@ export class LocalLocks {
   }
 }
 
+/** The app in one window alone: its own locks, and nobody to tell (unit tests of one screen). */
+export class SingleWindow extends WindowsPort {
+  private readonly locks = new LocalLocks();
+
+  exclusive<T>(name: string, step: () => Promise<T>): Promise<T> {
+    return this.locks.exclusive(name, step);
+  }
+
+  announce(): void {}
+
+  listen(): () => void {
+    return () => undefined;
+  }
+}
+
 /** Who listens to which topic, within one window. */
 export class Topics {
   private readonly listeners = new Map<string, Set<() => void>>();
