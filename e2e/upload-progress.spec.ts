@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './support/accessibility';
 import { MIB, cameraPhoto } from './support/camera-photo';
 import { expect, storedBlobs, storedValue, test } from './support/fixtures';
 import { queuedCount, seedQueue } from './support/queue-seed';
@@ -160,6 +161,7 @@ test.describe('an online submit over a slow uplink', () => {
     const indicator = page.locator('ion-loading');
     await expect(indicator.locator('.loading-content')).toHaveText('Data Submitting please wait...');
     await expect(indicator.locator('.upload-amount')).toHaveText(/^0\.[1-9]\d of 4\.\d\d MB$/, { timeout: 30_000 });
+    await expectAccessible(page, 'the upload indicator');
     await indicator.getByRole('button', { name: 'Stop' }).click();
     await expect(indicator).toHaveCount(0);
     expect(await shownAlerts(page)).toEqual([]);
