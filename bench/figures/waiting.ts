@@ -45,8 +45,9 @@ async function seed(page: Page, spec: SeedSpec): Promise<number> {
     const done = (tx: IDBTransaction) => new Promise<void>((resolve, reject) => ((tx.oncomplete = () => resolve()), (tx.onerror = () => reject(tx.error))));
     let picture: Blob | undefined;
     if (jpeg) {
-      // Noise compresses badly, so a picture of this many pixels comes out near the size asked for.
-      const side = Math.round(Math.sqrt(photoBytes * 0.9));
+      // Noise compresses badly: at this quality it takes about 0.65 bytes a pixel, so a picture of
+      // this many pixels comes out near the size asked for (the run's note says what it was).
+      const side = Math.round(Math.sqrt(photoBytes * 1.55));
       const canvas = new OffscreenCanvas(side, side);
       const ctx = canvas.getContext('2d')!;
       const image = ctx.createImageData(side, side);
