@@ -95,7 +95,7 @@ async function expectCountsFollow(pages: Page[], expected: number): Promise<void
   for (const page of pages) {
     const back = page.locator('ion-back-button:visible');
     if (await back.count()) await back.click();
-    const row = page.locator('app-home .menu-row').filter({ hasText: 'OHSR Entry' });
+    const row = page.locator('app-home .menu-item').filter({ hasText: 'OHSR Entry' });
     await expect(row.locator('.waiting')).toHaveText(waitingText(expected));
   }
   expect(Object.keys(await storedBlobs(pages[0]))).toHaveLength(expected);
@@ -145,7 +145,7 @@ test.describe('two windows on one queue', () => {
     await expectCountsFollow([b], 0);
     photos['Added in A'] = await addOhsr(a, hostA, 'Added in A', [200, 40, 40]);
     // B, on the menu, hears of the change and shows it without being opened again
-    await expect(b.locator('app-home .menu-row').filter({ hasText: 'OHSR Entry' }).locator('.waiting')).toHaveText(waitingText(1));
+    await expect(b.locator('app-home .menu-item').filter({ hasText: 'OHSR Entry' }).locator('.waiting')).toHaveText(waitingText(1));
     // no "Sync Error!" for a record sent meanwhile and its deleted photo: only the new record goes
     expect(await syncToEnd(a)).toEqual(['Sync Completed']);
     await expectEachOnce(service, photos);

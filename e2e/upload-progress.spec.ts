@@ -112,7 +112,11 @@ test.describe('uploads over a slow uplink', () => {
     // The run ends as on a failed request: the indicator goes and nothing is said.
     await expect(indicator).toHaveCount(0);
     expect((await shownAlerts(page)).map((a) => a.header)).toEqual(['Confirm Sync']);
-    expect(await storedValue(page, STORE_KEY)).toEqual(list);
+    // The record is kept as it was; only its own facts tell of the stopped try.
+    const after = (await storedValue(page, STORE_KEY)) as Record<string, unknown>[];
+    const bodies = (l: Record<string, unknown>[]) => l.map((r) => ({ ...r, '@facts': undefined }));
+    expect(bodies(after)).toEqual(bodies(list as Record<string, unknown>[]));
+    expect(after[0]['@facts']).toMatchObject({ tries: 1, last: { kind: 'stopped' } });
     expect(await storedBlobs(page)).toEqual(blobs);
     expect(await service.records('OfflineValveEntry')).toEqual([]);
 

@@ -20,6 +20,12 @@ describe('lookup failure alerts', () => {
     ]);
   });
 
+  it("shows the record's status, error and headers only, not the reply text or stop the client keeps beside them", () => {
+    const kept = { ...HTTP_500, body: '{"status":"fail"}', stopped: false };
+    expect(assetFailureAlerts(kept)).toEqual(assetFailureAlerts(HTTP_500));
+    expect(repairFailureText(kept)).toBe(repairFailureText(HTTP_500));
+  });
+
   it('pipeline: status, error and headers', () => {
     expect(pipelineFailureAlerts(HTTP_500)).toEqual(assetFailureAlerts(HTTP_500).slice(1));
   });

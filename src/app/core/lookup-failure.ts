@@ -19,6 +19,14 @@ export function noDetailsFailure(code: string): FailureRecord {
   return { status: 200, error: `No details found for the code "${code}"`, headers: {} };
 }
 
+/**
+ * The failure record as JSON, exactly its status, error and headers: what the client keeps
+ * beside them for itself (an error reply's text, a stop) is not part of what is shown.
+ */
+export function failureJson(f: FailureRecord): string {
+  return JSON.stringify({ status: f.status, error: f.error, headers: f.headers });
+}
+
 export function statusText(f: FailureRecord): string {
   if (!serviceUnreached(f.status)) return `Status: ${f.status}`;
   return `Status: ${f.status === 0 ? 'none' : f.status}, ${UNREACHABLE}`;
@@ -35,7 +43,7 @@ export function headersText(f: FailureRecord): string {
 
 /** The asset lookup's four alerts, shown one after the other. */
 export function assetFailureAlerts(f: FailureRecord): string[] {
-  return [JSON.stringify(f), statusText(f), errorText(f), headersText(f)];
+  return [failureJson(f), statusText(f), errorText(f), headersText(f)];
 }
 
 /** The pipeline lookup's three alerts, shown one after the other. */
@@ -45,6 +53,6 @@ export function pipelineFailureAlerts(f: FailureRecord): string[] {
 
 /** The repair post's alert: "error" directly followed by the failure record as JSON. */
 export function repairFailureText(f: FailureRecord): string {
-  const text = 'error' + JSON.stringify(f);
+  const text = 'error' + failureJson(f);
   return serviceUnreached(f.status) ? `${text} (${UNREACHABLE})` : text;
 }

@@ -12,6 +12,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { levelItems, type LevelItem } from '../../app/core/level-items';
 import type { ListStatus } from '../../app/core/location-cascade';
+import { failureJson } from '../../app/core/lookup-failure';
 import { VALVE_QUEUE } from '../../app/core/queue-kinds';
 import { isAccepted } from '../../app/core/reply';
 import {
@@ -210,7 +211,7 @@ export class ValveUpdatePage {
       const result = await postRecord(this.client, this.dialogs, T.submitting, 'OfflineValveEntry', record);
       if (!result.ok) {
         // Stopped by the person sending: every field stays, nothing to explain.
-        if (!result.failure.stopped) void this.dialogs.alert(JSON.stringify(result.failure));
+        if (!result.failure.stopped) void this.dialogs.alert(failureJson(result.failure));
       } else if (isAccepted(result.data)) {
         this.clearAsset();
         void this.dialogs.alertDialog(T.submittedTitle, T.submitted, OK);
