@@ -93,7 +93,8 @@ describe('ServiceClient against a real HTTP server', () => {
       expect(r.failure.error).not.toBe('');
       if (status === 500) expect(r.failure.headers['x-trace']).toBe('t1');
       // An error reply's own text is kept: it may say why a record was refused.
-      if (status === 500) expect(r.failure.body).toBe('{"status":"success"}');
+      if (status === 500) expect(r.replyText).toBe('{"status":"success"}');
+      if (status === 500) expect(JSON.stringify(r.failure)).not.toContain('replyText');
     }
   });
 

@@ -6,11 +6,12 @@ export interface ServiceFailure {
   status: number;
   error: string;
   headers: Record<string, string>;
-  /** Text of an error reply (a status outside 200-299), cut to its first few kilobytes. */
-  body?: string;
 }
 
-export type ServiceResult<T = unknown> = { ok: true; data: T } | { ok: false; failure: ServiceFailure };
+export type ServiceResult<T = unknown> =
+  | { ok: true; data: T }
+  /** `replyText`: the text of an error reply (a status outside 200-299), cut to its first few kilobytes. */
+  | { ok: false; failure: ServiceFailure; replyText?: string };
 
 export type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
 
@@ -130,7 +131,8 @@ export class ServiceClient {
       if (response.status < 200 || response.status > 299) {
         const text = await response.text();
         result = failure(response.status, response.statusText || `HTTP ${response.status}`, headersOf(response.headers));
-        if (!result.ok) result.failure.body = text.slice(0, ERROR_BODY_MAX);
+        // Beside the failure, not in it: screens show a failure whole, as the service described it.
+        if (!result.ok) result.replyText = text.slice(0, ERROR_BODY_MAX);
       } else {
         result = await read(response);
       }

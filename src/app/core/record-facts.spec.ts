@@ -102,17 +102,17 @@ describe('record facts in the stored form', () => {
 
 describe('the outcome of a try', () => {
   const at = 1000;
-  it.each<[string, { status: number; error: string; body?: string }, unknown]>([
-    ['413 with a reply text', { status: 413, error: 'Payload Too Large', body: 'Body too large' }, { kind: 'refused', at, status: 413, text: 'Body too large' }],
-    ['400 with no reply text', { status: 400, error: 'Bad Request', body: '' }, { kind: 'refused', at, status: 400, text: 'Bad Request' }],
-    ['a long reply, cut', { status: 422, error: 'x', body: 'é'.repeat(500) }, { kind: 'refused', at, status: 422, text: 'é'.repeat(300) }],
-    ['408 (time-out)', { status: 408, error: 'Request Timeout', body: 'late' }, { kind: 'not-reached', at }],
-    ['429 (too many)', { status: 429, error: 'Too Many Requests' }, { kind: 'not-reached', at }],
-    ['500', { status: 500, error: 'Internal Server Error', body: 'boom' }, { kind: 'not-reached', at }],
-    ['no connection', { status: 0, error: 'No connection' }, { kind: 'not-reached', at }],
-    ['a 200 that is not JSON', { status: 200, error: 'The reply is not JSON' }, { kind: 'not-reached', at }],
-  ])('a failed request, %s', (_case, failure, outcome) => {
-    expect(failureOutcome(failure, at)).toEqual(outcome);
+  it.each<[string, { status: number; error: string }, string | undefined, unknown]>([
+    ['413 with a reply text', { status: 413, error: 'Payload Too Large' }, 'Body too large', { kind: 'refused', at, status: 413, text: 'Body too large' }],
+    ['400 with no reply text', { status: 400, error: 'Bad Request' }, '', { kind: 'refused', at, status: 400, text: 'Bad Request' }],
+    ['a long reply, cut', { status: 422, error: 'x' }, 'é'.repeat(500), { kind: 'refused', at, status: 422, text: 'é'.repeat(300) }],
+    ['408 (time-out)', { status: 408, error: 'Request Timeout' }, 'late', { kind: 'not-reached', at }],
+    ['429 (too many)', { status: 429, error: 'Too Many Requests' }, undefined, { kind: 'not-reached', at }],
+    ['500', { status: 500, error: 'Internal Server Error' }, 'boom', { kind: 'not-reached', at }],
+    ['no connection', { status: 0, error: 'No connection' }, undefined, { kind: 'not-reached', at }],
+    ['a 200 that is not JSON', { status: 200, error: 'The reply is not JSON' }, undefined, { kind: 'not-reached', at }],
+  ])('a failed request, %s', (_case, failure, replyText, outcome) => {
+    expect(failureOutcome(failure, at, replyText)).toEqual(outcome);
   });
 
   it('a reply whose status is not "success" keeps the reply text, cut to 300 characters', () => {

@@ -119,9 +119,9 @@ export function isRecordRefusal(status: number): boolean {
 }
 
 /** What a failed request means for the record: a refusal by status, or not reached. */
-export function failureOutcome(failure: { status: number; error: string; body?: string }, at: number): LastOutcome {
+export function failureOutcome(failure: { status: number; error: string }, at: number, replyText?: string): LastOutcome {
   if (!isRecordRefusal(failure.status)) return { kind: 'not-reached', at };
-  const text = failure.body !== undefined && failure.body.trim() !== '' ? failure.body : failure.error;
+  const text = replyText !== undefined && replyText.trim() !== '' ? replyText : failure.error;
   return { kind: 'refused', at, status: failure.status, text: cutText(text) };
 }
 

@@ -339,7 +339,8 @@ describe('OfflineQueue', () => {
   it('keeps each record\'s facts after each outcome of a run, and the ids of the records sent', async () => {
     const refusedByStatus: ServiceResult = {
       ok: false,
-      failure: { status: 413, error: 'Payload Too Large', headers: {}, body: 'Request body is too large' },
+      failure: { status: 413, error: 'Payload Too Large', headers: {} },
+      replyText: 'Request body is too large',
     };
     const noConnection: ServiceResult = { ok: false, failure: { status: 0, error: 'No connection', headers: {} } };
     const h = harness([ok('success'), ok('fail'), refusedByStatus, noConnection]);

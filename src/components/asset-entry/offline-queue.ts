@@ -196,7 +196,7 @@ export class OfflineQueue {
   private async send(slot: QueueRecord): Promise<{ outcome: ReplyOutcome; last?: LastOutcome }> {
     const body = await sendBody(slot, this.kind.photoField, (key) => this.deps.store.readBlob(key));
     const result = await this.deps.client.postJson(this.kind.endpoint, body);
-    if (!result.ok) return { outcome: 'failed', last: failureOutcome(result.failure, Date.now()) };
+    if (!result.ok) return { outcome: 'failed', last: failureOutcome(result.failure, Date.now(), result.replyText) };
     if (isAccepted(result.data)) return { outcome: 'accepted' };
     return { outcome: 'refused', last: refusalOutcome(result.data, Date.now()) };
   }
