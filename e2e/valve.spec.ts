@@ -142,9 +142,11 @@ test.describe('valve entry', () => {
     await screen.getByRole('button', { name: 'Add Offline' }).click();
     expect(await topAlert(page)).toEqual({ header: 'Sucess..', message: 'One Record added to offline succesfully', buttons: ['OK'] });
     const refused = (await service.requests('OfflineValveEntry'))[0].body as Record<string, unknown>;
-    const [queued] = (await storedValue(page, 'valveofflineData')) as Record<string, unknown>[];
+    const [{ '@facts': facts, ...queued }] = (await storedValue(page, 'valveofflineData')) as Record<string, unknown>[];
     expect(Object.keys(queued)).toEqual(VALVE_KEYS);
     expect({ ...queued, imageURI: refused.imageURI }).toEqual(refused);
+    // Beside the body, never sent: the phone's own facts of the record.
+    expect(facts).toMatchObject({ id: expect.any(String), made: expect.any(Number), user: 'EE1001', tries: 0 });
     expect(refused.imageURI).toBe(Buffer.from('89504e470d0a1a0a0000', 'hex').toString('base64'));
     expect(refused.imageName).toBe('site.png');
     // Kept on the phone: the photo's bytes once, as a Blob the record refers to.
