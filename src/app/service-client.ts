@@ -1,7 +1,7 @@
 import type { Endpoint } from './core/endpoints';
 import { pathAddress, queryAddress, serviceBase, type QueryPairs } from './core/addresses';
 import { NO_REPLY_STATUS } from './core/reply';
-import { fetchUpload, watchUpload, xhrUpload, type UploadOptions, type UploadTransport } from './upload';
+import type { UploadOptions, UploadTransport } from './upload';
 
 export type { UploadOptions, UploadTransport } from './upload';
 
@@ -52,17 +52,14 @@ const UPLOAD_HEADERS = { 'Content-Type': 'application/json', [SW_BYPASS_HEADER]:
  */
 export class ServiceClient {
   private readonly reachListeners: ReachListener[] = [];
-  private readonly upload: UploadTransport;
 
   /** `uploadFn`: how POST bodies go out; XMLHttpRequest in a browser, else `fetchFn`. */
   constructor(
     readonly apiUrl: string,
     private readonly fetchFn: FetchFn = (input, init) => fetch(input, init),
     private readonly timeoutMs = SERVICE_TIMEOUT_MS,
-    uploadFn?: UploadTransport,
-  ) {
-    this.upload = uploadFn ?? (typeof XMLHttpRequest === 'function' ? xhrUpload : fetchUpload(fetchFn));
-  }
+    private readonly uploadFn?: UploadTransport,
+  ) {}
 
   /** Hears, after each call that went out, whether the service answered at all. */
   onReach(listener: ReachListener): void {
@@ -120,7 +117,17 @@ export class ServiceClient {
     } catch (e) {
       return failure(0, (e as Error).message);
     }
-    const end = await watchUpload(this.upload, { url, headers: { ...UPLOAD_HEADERS }, body }, this.timeoutMs, options);
+    // Loaded with the first post, not with the start: a start sends none.
+    let upload: typeof import('./upload');
+    try {
+      upload = await import('./upload');
+    } catch (e) {
+      // Nothing went out, so this says nothing about the service.
+      return failure(0, (e as Error).message || 'The sending code could not be loaded');
+    }
+    const { fetchUpload, watchUpload, xhrUpload } = upload;
+    const transport = this.uploadFn ?? (typeof XMLHttpRequest === 'function' ? xhrUpload : fetchUpload(this.fetchFn));
+    const end = await watchUpload(transport, { url, headers: { ...UPLOAD_HEADERS }, body }, this.timeoutMs, options);
     if (end.kind === 'stopped') return { ok: false, failure: { status: 0, error: 'Stopped', headers: {}, stopped: true } };
     if (end.kind !== 'reply') {
       this.tellReach(false, 0);

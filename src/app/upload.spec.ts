@@ -32,19 +32,21 @@ describe('uploads end only when stalled', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  function start(opts: { stop?: AbortController; progress?: [number, number][] } = {}) {
+  async function start(opts: { stop?: AbortController; progress?: [number, number][] } = {}) {
     const fake = fakeTransport();
     const client = new ServiceClient(API, undefined, STALL_MS, fake.transport);
     const reach: boolean[] = [];
     client.onReach((r) => reach.push(r));
     const onProgress = opts.progress ? (sent: number, total: number) => opts.progress!.push([sent, total]) : undefined;
     const result = settle<ServiceResult>(client.post('OfflineValveEntry', { imageURI: 'QUJD' }, { onProgress, signal: opts.stop?.signal }));
+    // The upload code is loaded with the first post.
+    await vi.waitFor(() => expect(fake.calls).toHaveLength(1));
     return { call: fake.calls[0], result, reach };
   }
 
   it('a body that keeps moving for 10 minutes is never cut off, and its reply is read', async () => {
     const progress: [number, number][] = [];
-    const { call, result } = start({ progress });
+    const { call, result } = await start({ progress });
     expect(call.request.headers).toEqual({ 'Content-Type': 'application/json', 'ngsw-bypass': 'true' });
     // 7 MB at about 93 kbps: a byte moves every 59 s at the slowest, for 10 minutes.
     const steps = 10;
@@ -71,7 +73,7 @@ describe('uploads end only when stalled', () => {
     ['the same amount told over and over', (e: UploadEvents) => e.progress(0, BODY)],
     ['no reply after the last byte', (e: UploadEvents) => (e.progress(BODY, BODY), e.sent())],
   ])('fails as "no reply in time" 60 s after %s, aborting the request', async (_, act) => {
-    const { call, result, reach } = start();
+    const { call, result, reach } = await start();
     call.events.progress(BODY / 2, BODY);
     act(call.events);
     await vi.advanceTimersByTimeAsync(STALL_MS - 1);
@@ -84,7 +86,7 @@ describe('uploads end only when stalled', () => {
 
   it('"Stop" aborts the request at once and ends it as a failed request, telling nothing about the service', async () => {
     const stop = new AbortController();
-    const { call, result, reach } = start({ stop });
+    const { call, result, reach } = await start({ stop });
     call.events.progress(BODY / 3, BODY);
     await vi.advanceTimersByTimeAsync(5_000);
     stop.abort();
@@ -113,7 +115,7 @@ describe('uploads end only when stalled', () => {
     ['an HTTP 500', (c: ReturnType<typeof fakeTransport>['calls'][0]) => c.answer({ status: 500, statusText: '', headers: {}, body: '{}' }), { ok: false, failure: { status: 500, error: 'HTTP 500', headers: {}, body: '{}' } }, [true]],
     ['a reply that is not JSON', (c: ReturnType<typeof fakeTransport>['calls'][0]) => c.answer({ status: 200, statusText: 'OK', headers: {}, body: '<h1>' }), { ok: false, failure: { status: 200, error: 'The reply is not JSON', headers: {} } }, [true]],
   ] as const)('ends on %s as other calls do', async (_, act, expected, heard) => {
-    const { call, result, reach } = start();
+    const { call, result, reach } = await start();
     act(call);
     await vi.advanceTimersByTimeAsync(0);
     expect(result.value()).toEqual(expected);
