@@ -1,6 +1,5 @@
 import type { Provider } from '@angular/core';
 import { provideCamera } from './camera';
-import { provideFileTransfer } from './file-transfer';
 import { provideHighAccuracy } from './high-accuracy';
 import { provideImagePicker } from './image-picker';
 import { provideNetwork } from './network';
@@ -28,6 +27,5 @@ export function providePlatformPorts(): Provider[] {
     provideScanner(),
     provideNetwork(),
     provideWindows(),
-    provideFileTransfer(),
   ];
 }

@@ -12,7 +12,7 @@ import { causeOf } from '../../components/asset-entry/offline-queue';
 import { NotACopyError } from '../../app/core/records-copy';
 import { WAITING_KINDS, isRefused, madeText, rowOutcomeText, waitingRecords, type WaitingRecord } from '../../app/core/waiting-list';
 import { Dialogs } from '../../app/dialogs';
-import { FileTransferPort } from '../../app/platform/file-transfer';
+import { FileTransferPort, provideFileTransfer } from '../../app/platform/file-transfer';
 import { addFromFile, addedText, makeCopy } from './records-copy';
 import { RecordThumbComponent } from './record-thumb.component';
 import { injectWaitingStore } from './waiting-store';
@@ -36,6 +36,8 @@ const OK = [{ text: 'OK' }];
   ],
   templateUrl: './waiting-records.page.html',
   styleUrl: './waiting-records.page.scss',
+  // Bound here rather than with the other ports, so the start-up code carries none of it.
+  providers: [provideFileTransfer()],
 })
 export class WaitingRecordsPage {
   private readonly store = injectWaitingStore();
