@@ -212,11 +212,20 @@ export async function previewBase64(page: Page, prefix: string): Promise<string>
   return src.slice(prefix.length);
 }
 
-/** Picks a file through the folder button's file chooser. */
+/**
+ * Picks a file through the folder button's file chooser. A tap that lands while the last notice's
+ * overlay is still fading out is taken by that overlay, as on a phone, and is then made again.
+ */
 export async function pickFile(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await valveScreen(page).getByRole('button', { name: 'Pick photo from gallery' }).click();
-  await (await chooser).setFiles(file);
+  for (let tap = 1; ; tap++) {
+    const chooser = page.waitForEvent('filechooser', { timeout: 5_000 }).catch((e: unknown) => {
+      if (tap === 3) throw e;
+      return undefined;
+    });
+    await valveScreen(page).getByRole('button', { name: 'Pick photo from gallery' }).click();
+    const opened = await chooser;
+    if (opened) return opened.setFiles(file);
+  }
 }
 
 /** A small distinct picture file for queue tests (its bytes are what must arrive). */
