@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { KINDS, openScreen, pump, startSync, type Kind } from './reliability/matrix';
 import { expect, openWithSession, storedBlobKeys, test } from './support/fixtures';
-import { queuedCount, seedQueue } from './support/queue-seed';
+import { queuedCount, queuedTries, seedQueue } from './support/queue-seed';
 import { photoDigest } from './support/service';
 import { assetPng } from '../server/src/db/seed/png';
 import { expectAccessible } from './support/accessibility';
@@ -51,6 +51,8 @@ test.describe('waiting records', () => {
       await openScreen(page, VALVE);
       await clearWatched(page);
       await startSync(page, VALVE);
+      // A 413 ends the run with no notice, so wait for the try to be kept with the record.
+      await expect.poll(() => queuedTries(page, VALVE.storeKey)).toEqual([1, 0, 0]);
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await expect.poll(async () => (await shownAlerts(page)).map((a) => a.header).slice(1)).toEqual(runEnd);
       if (runEnd.length) await answerAlert(page, 'OK');

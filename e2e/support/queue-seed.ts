@@ -44,20 +44,26 @@ export async function seedQueue(page: Page, storeKey: string, photoField: string
 }
 
 /** Records still queued under `storeKey` (non-empty positions of the stored list). */
-export function queuedCount(page: Page, storeKey: string): Promise<number> {
+export async function queuedCount(page: Page, storeKey: string): Promise<number> {
+  return (await queuedTries(page, storeKey)).length;
+}
+
+/** The number of runs that tried each record queued under `storeKey`, in queue order (0 if never). */
+export function queuedTries(page: Page, storeKey: string): Promise<number[]> {
   return page.evaluate(
     (storeKey) =>
-      new Promise<number>((resolve, reject) => {
+      new Promise<number[]>((resolve, reject) => {
         const open = indexedDB.open('__mydb');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const db = open.result;
-          if (!db.objectStoreNames.contains('keyvalue')) return (db.close(), resolve(0));
+          if (!db.objectStoreNames.contains('keyvalue')) return (db.close(), resolve([]));
           const get = db.transaction('keyvalue').objectStore('keyvalue').get(storeKey);
           get.onsuccess = () => {
             db.close();
             const list: unknown = get.result;
-            resolve(Array.isArray(list) ? list.filter((s) => s !== null && typeof s === 'object').length : 0);
+            const slots = Array.isArray(list) ? list.filter((s): s is Record<string, unknown> => s !== null && typeof s === 'object') : [];
+            resolve(slots.map((s) => Number((s['@facts'] as { tries?: unknown } | undefined)?.tries ?? 0)));
           };
           get.onerror = () => (db.close(), reject(get.error));
         };
