@@ -41,7 +41,7 @@ export const BODY_LIMIT = 30 * 1024 * 1024;
 
 /** The route that takes every service address no endpoint's own route takes. */
 export const UNROUTED_SERVICE_URL = `${SERVICE_PREFIX}*`;
-const ANY_METHOD = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'];
+export const ANY_METHOD = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'];
 
 function findEndpoint(endpoints: EndpointGroup, name: string, method: string): Endpoint {
   if (!Object.hasOwn(endpoints, name)) throw new ServiceError(404, `Unknown endpoint "${name}"`);
