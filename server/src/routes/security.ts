@@ -111,6 +111,7 @@ export function hostName(host: string): string {
  * Test mode's control API can reset the data and plant faults, so it answers only requests
  * addressed to a loopback name or to the host the service was set up with. A page on another
  * site whose name was re-pointed at 127.0.0.1 (DNS rebinding) sends its own name as Host.
+ * Registered after helmet, so its refusal carries helmet's headers.
  */
 export function registerHostCheck(app: FastifyInstance, configuredHosts: readonly (string | undefined)[]): void {
   const allowed = new Set(configuredHosts.filter((h): h is string => !!h).map(hostName));
@@ -118,7 +119,7 @@ export function registerHostCheck(app: FastifyInstance, configuredHosts: readonl
     const host = request.headers.host;
     const name = typeof host === 'string' ? hostName(host) : '';
     if (LOOPBACK_NAME.test(name) || allowed.has(name)) return;
-    reply.code(421).headers(SECURITY_HEADERS).type('application/json').send(errorBody(`Test mode does not answer for the host "${name}"`));
+    reply.code(421).type('application/json').send(errorBody(`Test mode does not answer for the host "${name}"`));
     return reply;
   });
 }
