@@ -1,4 +1,6 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type RouteOptions,
+} from 'fastify';
 import { join, resolve } from 'node:path';
 import type { Writable } from 'node:stream';
 import { FILES_DIR, openDatabase } from './db/open.js';
@@ -8,6 +10,7 @@ import { ENDPOINTS } from './routes/endpoints.js';
 import { registerCors } from './routes/cors.js';
 import { MethodNotAllowed, ServiceError } from './routes/errors.js';
 import { filesContext, registerFiles } from './routes/files.js';
+import { AJV_OPTIONS } from './routes/schema.js';
 import { BODY_LIMIT, servicePlugin } from './routes/service.js';
 import {
   answerClientError, answerFrameworkError, registerHostCheck, registerSecurityHeaders, urlHost,
@@ -31,6 +34,8 @@ export interface ServerOptions {
   host?: string;
   /** The endpoint table; tests add endpoints of their own. */
   endpoints?: EndpointGroup;
+  /** Told of each route as it is registered (tests compare them with the app's endpoint list). */
+  onRoute?: (route: RouteOptions) => void;
   /** Told when the data folder's seed was brought up to date. */
   onSeed?: (outcome: SeedOutcome) => void;
 }
@@ -44,6 +49,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const app = Fastify({
     logger: opts.logger ? loggerOptions(opts.logStream) : false,
     bodyLimit: BODY_LIMIT,
+    ajv: AJV_OPTIONS,
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
   });
@@ -51,14 +57,18 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     db.close();
   });
   try {
+    if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
     app.setErrorHandler(answerError);
+    await registerSecurityHeaders(app, opts.apiUrl);
     if (opts.testMode) registerHostCheck(app, [opts.host, urlHost(opts.apiUrl)]);
-    registerSecurityHeaders(app, opts.apiUrl);
-    registerCors(app, opts.allowedOrigins ?? []);
     const control = opts.testMode ? createTestControl(Object.keys(endpoints), { db, files }) : undefined;
-    await app.register(servicePlugin, { db, endpoints, files, observer: control?.observer });
+    // The service and its files, the only routes offered to other origins.
+    await app.register(async (shared) => {
+      await registerCors(shared, opts.allowedOrigins ?? []);
+      await shared.register(servicePlugin, { db, endpoints, files, observer: control?.observer });
+      await registerFiles(shared, files.root);
+    });
     control?.routes(app);
-    await registerFiles(app, files.root);
     await registerWeb(app, { wwwDir: resolve(opts.wwwDir), apiUrl: opts.apiUrl });
     await app.ready();
     return app;

@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { closeSync, lstatSync, mkdirSync, openSync, renameSync, rmSync, unlinkSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from './db/open.js';
-import { isBase64 } from './routes/body.js';
+import { isBase64 } from './base64.js';
 import type { FilesContext } from './routes/endpoint.js';
 import { badRequest, fieldError, ServiceError } from './routes/errors.js';
 

@@ -2,7 +2,6 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chooseEncoding } from '../src/routes/compress.js';
 import { API_URL, SERVICE, getJson, md5, rawGet, startServer, type Row, type TestServer } from './helpers.js';
 
 const INDEX = '<!doctype html><title>field app</title>';
@@ -190,7 +189,13 @@ describe('photos under /peluxfiles/', () => {
   });
 });
 
-describe('chooseEncoding', () => {
+describe('the encoding chosen for an Accept-Encoding header', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer({ www: { 'index.html': INDEX, 'chunk-BIG.js': BIG_SCRIPT } });
+  });
+  afterAll(() => server.close());
+
   it.each([
     [undefined, undefined],
     ['', undefined],
@@ -198,12 +203,16 @@ describe('chooseEncoding', () => {
     ['gzip, deflate, br', 'br'],
     ['br;q=0, gzip', 'gzip'],
     ['GZIP;q=0.5', 'gzip'],
-    ['*', 'br'],
+    // "*" stands for any encoding; gzip is the one every client decodes
+    ['*', 'gzip'],
     ['*, br;q=0', 'gzip'],
     ['identity', undefined],
     ['gzip;q=0, *;q=0', undefined],
-    [['deflate', 'gzip'], 'gzip'],
-  ] as const)('%j gives %s', (header, expected) => {
-    expect(chooseEncoding(header as string | string[] | undefined)).toBe(expected);
+    // a header sent twice arrives joined
+    ['deflate, gzip', 'gzip'],
+  ] as const)('%j gives %s', async (header, expected) => {
+    const res = await server.app.inject({ url: '/chunk-BIG.js', headers: header === undefined ? {} : { 'accept-encoding': header } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(expected);
   });
 });

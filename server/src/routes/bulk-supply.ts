@@ -1,8 +1,8 @@
 import { storeRecord } from '../records.js';
 import { assignedCodes, assignedHabs, employeeExists, saveSupplies, serviceDay, type AssignedHab, type Supply } from '../db/supplies.js';
-import type { EndpointGroup } from './endpoint.js';
-import { fields } from './body.js';
-import { fieldError } from './errors.js';
+import { Type, type Static } from 'typebox';
+import { postEndpoint, type EndpointGroup } from './endpoint.js';
+import { optional, text, textOrNumber } from './schema.js';
 
 // Like the real service, some rows give the supply flag and quantity as JSON numbers and others
 // as text, always the same way for the same habitation, so the app's tick rule meets both.
@@ -23,19 +23,14 @@ function replyRow(row: AssignedHab): Record<string, unknown> {
   return { ...rest, bulk_water_supply: mixed(bulk_water_supply), quantity_of_supply: mixed(quantity_of_supply) };
 }
 
-/** The rows of a save body; every row must name its habitation, its quantity must be a value. */
-function readSupplies(body: unknown): { user: string; supplies: Supply[]; body: Record<string, unknown> } {
-  const f = fields(body);
-  const user = f.text('user_id');
-  const supplies = f.objects('watersupplyData').map((row, i): Supply => {
-    const quantity = row.body.quantity_of_supply ?? '';
-    if (typeof quantity !== 'string' && typeof quantity !== 'number') {
-      const field = `watersupplyData[${i}].quantity_of_supply`;
-      throw fieldError(field, `"${field}" must be text or a number`);
-    }
-    return { hab_code: row.text('habcode'), quantity, row: { ...row.body } };
-  });
-  return { user, supplies, body: { ...f.body } };
+/** A save body: every row names its habitation, its quantity (if any) is a value; other members are kept. */
+export const SUPPLY_BODY = Type.Object({
+  user_id: text(),
+  watersupplyData: Type.Array(Type.Object({ habcode: text(), quantity_of_supply: optional(textOrNumber()) })),
+});
+
+function supplies(body: Static<typeof SUPPLY_BODY>): Supply[] {
+  return body.watersupplyData.map((row) => ({ hab_code: row.habcode, quantity: row.quantity_of_supply ?? '', row: { ...row } }));
 }
 
 export const bulkSupplyEndpoints: EndpointGroup = {
@@ -43,21 +38,19 @@ export const bulkSupplyEndpoints: EndpointGroup = {
     method: 'GET', pathValues: 1,
     handle: ({ db, params }) => assignedHabs(db, params[0], serviceDay()).map(replyRow),
   },
-  SavewatersupplydetailsMobile: {
-    method: 'POST', pathValues: 0,
-    handle: (request) => {
-      const { db } = request;
-      const { user, supplies, body } = readSupplies(request.body);
-      if (!employeeExists(db, user)) return { status: 'fail', message: `Unknown user "${user}"` };
-      const assigned = assignedCodes(db, user);
-      const foreign = supplies.find((s) => !assigned.has(s.hab_code));
-      if (foreign) return { status: 'fail', message: `Habitation ${foreign.hab_code} is not assigned to ${user}` };
-      // Each row counts as supplied today; a second submit of the day replaces the first.
-      db.transaction(() => {
-        saveSupplies(db, user, serviceDay(), supplies);
-        storeRecord(request, request.endpoint, body);
-      })();
-      return { status: 'success', saved: supplies.length };
-    },
-  },
+  SavewatersupplydetailsMobile: postEndpoint(SUPPLY_BODY, (request) => {
+    const { db, body } = request;
+    const user = body.user_id;
+    const rows = supplies(body);
+    if (!employeeExists(db, user)) return { status: 'fail', message: `Unknown user "${user}"` };
+    const assigned = assignedCodes(db, user);
+    const foreign = rows.find((s) => !assigned.has(s.hab_code));
+    if (foreign) return { status: 'fail', message: `Habitation ${foreign.hab_code} is not assigned to ${user}` };
+    // Each row counts as supplied today; a second submit of the day replaces the first.
+    db.transaction(() => {
+      saveSupplies(db, user, serviceDay(), rows);
+      storeRecord(request, request.endpoint, body);
+    })();
+    return { status: 'success', saved: rows.length };
+  }),
 };

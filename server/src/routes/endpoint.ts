@@ -1,3 +1,4 @@
+import type { Static, TSchema } from 'typebox';
 import type { Db } from '../db/open.js';
 
 /** The data folder's file area, served under /peluxfiles/. */
@@ -8,15 +9,15 @@ export interface FilesContext {
   serverPath(path: string): string;
 }
 
-export interface EndpointRequest {
+export interface EndpointRequest<Body = unknown> {
   db: Db;
   /** The endpoint's name as registered (case-sensitive). */
   endpoint: string;
   /** Path values after the endpoint name, each decoded on its own. */
   params: string[];
   query: Record<string, string>;
-  /** The parsed JSON body, or null; read it with `fields()` from body.ts. */
-  body: unknown;
+  /** The parsed JSON body, or null; an endpoint with a `body` schema gets it checked against that. */
+  body: Body;
   files: FilesContext;
 }
 
@@ -26,8 +27,15 @@ export interface Endpoint {
   /** Number of path values the endpoint takes (0 for query or empty tails). */
   pathValues: number;
   handle(request: EndpointRequest): unknown;
+  /** The JSON schema of a POST body (see schema.ts); a body that fails it is a 400 naming the field. */
+  body?: TSchema;
   /** Its address or reply carries a secret: answered with `Cache-Control: no-store`, errors too. */
   noStore?: true;
+}
+
+/** A POST endpoint whose handler is given its body as the schema describes it, already checked. */
+export function postEndpoint<S extends TSchema>(body: S, handle: (request: EndpointRequest<Static<S>>) => unknown): Endpoint {
+  return { method: 'POST', pathValues: 0, body, handle: handle as Endpoint['handle'] };
 }
 
 /** The endpoints of one domain, by their case-sensitive names. */

@@ -9,8 +9,9 @@ import {
 } from '../db/qr-details.js';
 import type { Db } from '../db/open.js';
 import { listRecords, storeRecord } from '../records.js';
-import { fields } from './body.js';
-import type { EndpointGroup, FilesContext } from './endpoint.js';
+import { Type } from 'typebox';
+import { postEndpoint, type EndpointGroup, type FilesContext } from './endpoint.js';
+import { base64, text } from './schema.js';
 import { serviceNumber } from './mixed-numbers.js';
 
 // The QR lookups answer with result sets, as the programme's service does: an array of arrays of
@@ -59,11 +60,20 @@ function assetPlace(a: AssetDetailsRow): Record<string, unknown> {
 
 const REPAIR_ENTRY = 'MobileRepairEntry';
 
-/** The text fields of a repair record, all required (an empty text is a text). */
-const REPAIR_TEXTS = [
-  'entry_type', 'user_id', 'imageName', 'asset_code', 'asset_location', 'cost_entry',
-  'repaired_by_entry', 'component_used_entry', 'repair_summary_entry', 'contact_number_entry',
-] as const;
+/** A repair record: every field required, all text (an empty text is a text), the photo base64. */
+export const REPAIR_RECORD = Type.Object({
+  entry_type: text(),
+  user_id: text(),
+  imageURI: base64(),
+  imageName: text(),
+  asset_code: text(),
+  asset_location: text(),
+  cost_entry: text(),
+  repaired_by_entry: text(),
+  component_used_entry: text(),
+  repair_summary_entry: text(),
+  contact_number_entry: text(),
+});
 
 /** The asset's history: the seeded repairs, then those posted to MobileRepairEntry, each in order. */
 function repairHistory(db: Db, files: FilesContext, code: string): Record<string, unknown>[] {
@@ -172,14 +182,8 @@ export const qrEndpoints: EndpointGroup = {
     },
   },
   // Stored once however often it is posted; the repair then shows in the asset's history.
-  [REPAIR_ENTRY]: {
-    method: 'POST', pathValues: 0,
-    handle: (request) => {
-      const f = fields(request.body);
-      for (const name of REPAIR_TEXTS) f.text(name);
-      f.base64('imageURI');
-      storeRecord(request, REPAIR_ENTRY, { ...f.body }, { photoField: 'imageURI' });
-      return { status: 'success' };
-    },
-  },
+  [REPAIR_ENTRY]: postEndpoint(REPAIR_RECORD, (request) => {
+    storeRecord(request, REPAIR_ENTRY, request.body, { photoField: 'imageURI' });
+    return { status: 'success' };
+  }),
 };

@@ -1,46 +1,54 @@
+import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { STATUS_CODES } from 'node:http';
+import helmet, { type HelmetOptions } from 'helmet';
+import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
+import { headerPolicy } from '../../../src/app/core/content-policy.js';
 
-/** Sent with every answer, errors and files included. */
-export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
-  'X-Content-Type-Options': 'nosniff',
-  'Referrer-Policy': 'no-referrer',
-  // frame-ancestors in the CSP says the same to browsers that read it
-  'X-Frame-Options': 'DENY',
+/**
+ * The headers every answer carries, errors and files included: no sniffing, no referrer, no
+ * framing (frame-ancestors in the HTML pages' policy says the same to browsers that read it).
+ * Helmet's other headers stay off: the app shows a failed reply's headers whole, and the
+ * Capacitor app loads the service's photos from another origin, which Cross-Origin-Resource-Policy
+ * would block.
+ */
+export const HELMET_OPTIONS: Readonly<HelmetOptions> = {
+  contentSecurityPolicy: false,
+  crossOriginEmbedderPolicy: false,
+  crossOriginOpenerPolicy: false,
+  crossOriginResourcePolicy: false,
+  originAgentCluster: false,
+  referrerPolicy: { policy: 'no-referrer' },
+  strictTransportSecurity: false,
+  xDnsPrefetchControl: false,
+  xDownloadOptions: false,
+  xFrameOptions: { action: 'deny' },
+  xPermittedCrossDomainPolicies: false,
+  xXssProtection: false,
 };
 
 /**
- * The policy the app's pages run under. The service address is deployment data (config.json),
- * so its origin is added here, where the service knows it; index.html's own meta policy holds
- * only the 'self' parts, and a browser enforces both. Without a set address the app calls the
- * origin it came from, which 'self' covers.
+ * The headers helmet sets with these options, as a table: for the answers written before any
+ * Fastify hook runs (a malformed address) or with no request at all (a malformed request line).
+ */
+export const SECURITY_HEADERS: Readonly<Record<string, string>> = (() => {
+  const headers: Record<string, string> = {};
+  const recorder = {
+    setHeader: (name: string, value: unknown) => { headers[name] = String(value); },
+    removeHeader: (name: string) => { delete headers[name]; },
+  };
+  helmet(HELMET_OPTIONS)({} as IncomingMessage, recorder as unknown as ServerResponse, () => undefined);
+  return Object.freeze(headers);
+})();
+
+/**
+ * The policy the app's pages run under (one source with the app's own, in core/). The service
+ * address is deployment data (config.json), so its origin is added here, where the service
+ * knows it; index.html's own meta policy allows any http(s) origin there, and a browser
+ * enforces both.
  */
 export function contentSecurityPolicy(apiUrl: string | undefined): string {
-  const api = serviceOrigin(apiUrl);
-  const extra = api ? ` ${api}` : '';
-  return [
-    "default-src 'self'",
-    // The QR scanner's decoder is WebAssembly served by the app; this allows compiling it, not eval
-    "script-src 'self' 'wasm-unsafe-eval'",
-    // Angular and Ionic put styles into the page at run time
-    "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: blob:${extra}`,
-    `connect-src 'self'${extra}`,
-    "object-src 'none'",
-    "base-uri 'self'",
-    "frame-ancestors 'none'",
-  ].join('; ');
-}
-
-function serviceOrigin(apiUrl: string | undefined): string | undefined {
-  if (!apiUrl) return undefined;
-  try {
-    const { origin } = new URL(apiUrl);
-    return origin === 'null' ? undefined : origin;
-  } catch {
-    return undefined;
-  }
+  return headerPolicy(apiUrl ?? '');
 }
 
 function isHtml(reply: FastifyReply): boolean {
@@ -48,15 +56,14 @@ function isHtml(reply: FastifyReply): boolean {
   return typeof type === 'string' && type.startsWith('text/html');
 }
 
-/** Security headers on every answer; the content policy on HTML pages. */
-export function registerSecurityHeaders(app: FastifyInstance, apiUrl: string | undefined): void {
+/**
+ * Helmet's headers on every answer. The content policy goes on HTML pages only, which helmet
+ * cannot tell apart (it sets its headers before the reply's type is known), so that stays here.
+ */
+export async function registerSecurityHeaders(app: FastifyInstance, apiUrl: string | undefined): Promise<void> {
   const policy = contentSecurityPolicy(apiUrl);
-  app.addHook('onRequest', async (_request, reply) => {
-    reply.headers(SECURITY_HEADERS);
-  });
+  await app.register(fastifyHelmet, { ...HELMET_OPTIONS, global: true } as FastifyHelmetOptions);
   app.addHook('onSend', async (_request, reply, payload) => {
-    // the error handler may have started the headers afresh
-    reply.headers(SECURITY_HEADERS);
     if (isHtml(reply)) reply.header('Content-Security-Policy', policy);
     return payload;
   });
@@ -104,6 +111,7 @@ export function hostName(host: string): string {
  * Test mode's control API can reset the data and plant faults, so it answers only requests
  * addressed to a loopback name or to the host the service was set up with. A page on another
  * site whose name was re-pointed at 127.0.0.1 (DNS rebinding) sends its own name as Host.
+ * Registered after helmet, so its refusal carries helmet's headers.
  */
 export function registerHostCheck(app: FastifyInstance, configuredHosts: readonly (string | undefined)[]): void {
   const allowed = new Set(configuredHosts.filter((h): h is string => !!h).map(hostName));
@@ -111,7 +119,7 @@ export function registerHostCheck(app: FastifyInstance, configuredHosts: readonl
     const host = request.headers.host;
     const name = typeof host === 'string' ? hostName(host) : '';
     if (LOOPBACK_NAME.test(name) || allowed.has(name)) return;
-    reply.code(421).headers(SECURITY_HEADERS).type('application/json').send(errorBody(`Test mode does not answer for the host "${name}"`));
+    reply.code(421).type('application/json').send(errorBody(`Test mode does not answer for the host "${name}"`));
     return reply;
   });
 }

@@ -1,8 +1,9 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
 import type { Db } from '../db/open.js';
 import type { Endpoint, EndpointGroup, FilesContext } from './endpoint.js';
 import { MethodNotAllowed, ServiceError } from './errors.js';
-import { parseServiceUrl } from './service-url.js';
+import { refusal } from './schema.js';
+import { SERVICE_PREFIX, parseServiceUrl } from './service-url.js';
 
 /** A service call as an observer sees it, before the endpoint handles it. */
 export interface ObservedCall {
@@ -38,6 +39,10 @@ export interface ServiceOptions {
 // Photos of up to 20 MB travel as base64 inside the JSON bodies.
 export const BODY_LIMIT = 30 * 1024 * 1024;
 
+/** The route that takes every service address no endpoint's own route takes. */
+export const UNROUTED_SERVICE_URL = `${SERVICE_PREFIX}*`;
+export const ANY_METHOD = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'];
+
 function findEndpoint(endpoints: EndpointGroup, name: string, method: string): Endpoint {
   if (!Object.hasOwn(endpoints, name)) throw new ServiceError(404, `Unknown endpoint "${name}"`);
   const endpoint = endpoints[name];
@@ -51,7 +56,21 @@ export function dropConnection(reply: FastifyReply): void {
   reply.raw.destroy();
 }
 
-/** The web service: one route for every endpoint, dispatched on the raw address. */
+// Its address or reply carries a secret: no cache on the way may keep it, errors included.
+async function noStore(_request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  reply.header('Cache-Control', 'no-store');
+}
+
+/** The endpoint's address: its name, then its path values (decoded from the raw address, see service-url.ts). */
+function endpointUrl(name: string, endpoint: Endpoint): string {
+  return SERVICE_PREFIX + name + (endpoint.pathValues > 0 ? '/*' : '');
+}
+
+/**
+ * The web service: one route per endpoint, with its method and its body's schema, so Fastify
+ * checks the body and lists what the service offers. Path values and query are still read from
+ * the raw address, each value decoded on its own.
+ */
 export async function servicePlugin(app: FastifyInstance, opts: ServiceOptions): Promise<void> {
   const { db, endpoints, files, observer } = opts;
   // Bodies are JSON only; Fastify would otherwise also take text/plain.
@@ -60,37 +79,64 @@ export async function servicePlugin(app: FastifyInstance, opts: ServiceOptions):
     app.addHook('onRequest', async (request) => observer.arrive(request));
     app.addHook('preHandler', async (request) => observer.bodyRead(request));
   }
+
+  /**
+   * Answers a call: test mode's faults first, then the endpoint. A body the schema refused is
+   * refused only here, so a fault rule applies to it as to any other call.
+   */
+  const answer = async (name: string, endpoint: Endpoint, request: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
+    const call = parseServiceUrl(request.raw.url ?? request.url);
+    const body = request.body ?? null;
+    const fault = observer ? await observer.fault({ endpoint: name, query: call.query, body }, reply) : 'continue';
+    if (fault === 'answered') return reply;
+    try {
+      if (call.params.length !== endpoint.pathValues) {
+        throw new ServiceError(400, `${name} takes ${endpoint.pathValues} path value(s), got ${call.params.length}`);
+      }
+      const invalid = (request.validationError as { validation?: FastifySchemaValidationError[] } | undefined)?.validation?.[0];
+      if (invalid) throw refusal(invalid);
+      const result = await endpoint.handle({ db, endpoint: name, params: call.params, query: call.query, body, files });
+      if (typeof fault === 'object') {
+        await fault.afterHandling(result, reply);
+        return reply;
+      }
+      if (fault !== 'drop-after') return result;
+    } catch (err) {
+      if (fault !== 'drop-after') throw err;
+    }
+    // the reply is lost whatever the endpoint made of the call
+    dropConnection(reply);
+    return reply;
+  };
+
+  for (const [name, endpoint] of Object.entries(endpoints)) {
+    app.route({
+      method: endpoint.method,
+      url: endpointUrl(name, endpoint),
+      // HEAD is no method of the service: it is answered 405 like any other
+      exposeHeadRoute: false,
+      bodyLimit: BODY_LIMIT,
+      ...(endpoint.body ? { schema: { body: endpoint.body }, attachValidation: true } : {}),
+      ...(endpoint.noStore ? { onRequest: noStore } : {}),
+      handler: (request, reply) => answer(name, endpoint, request, reply),
+    });
+  }
+
+  // An unknown name (404), another method (405) or a tail the endpoint's route does not take
+  // (the wrong number of path values, 400). The first two are refused before a byte of the body is read.
   app.route({
-    method: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
-    url: '/pelux/mobileAppServices/*',
+    method: ANY_METHOD,
+    url: UNROUTED_SERVICE_URL,
+    exposeHeadRoute: false,
     bodyLimit: BODY_LIMIT,
-    // An unknown endpoint or a wrong method is refused before a byte of the body is read.
     onRequest: async (request: FastifyRequest, reply: FastifyReply) => {
-      const endpoint = findEndpoint(endpoints, parseServiceUrl(request.raw.url ?? request.url).endpoint, request.method);
+      const name = parseServiceUrl(request.raw.url ?? request.url).endpoint;
+      const endpoint = findEndpoint(endpoints, name, request.method);
       if (endpoint.noStore) reply.header('Cache-Control', 'no-store');
     },
-    handler: async (request: FastifyRequest, reply: FastifyReply) => {
-      const call = parseServiceUrl(request.raw.url ?? request.url);
-      const endpoint = findEndpoint(endpoints, call.endpoint, request.method);
-      const body = request.body ?? null;
-      const fault = observer ? await observer.fault({ endpoint: call.endpoint, query: call.query, body }, reply) : 'continue';
-      if (fault === 'answered') return reply;
-      try {
-        if (call.params.length !== endpoint.pathValues) {
-          throw new ServiceError(400, `${call.endpoint} takes ${endpoint.pathValues} path value(s), got ${call.params.length}`);
-        }
-        const answer = await endpoint.handle({ db, endpoint: call.endpoint, params: call.params, query: call.query, body, files });
-        if (typeof fault === 'object') {
-          await fault.afterHandling(answer, reply);
-          return reply;
-        }
-        if (fault !== 'drop-after') return answer;
-      } catch (err) {
-        if (fault !== 'drop-after') throw err;
-      }
-      // the reply is lost whatever the endpoint made of the call
-      dropConnection(reply);
-      return reply;
+    handler: (request, reply) => {
+      const name = parseServiceUrl(request.raw.url ?? request.url).endpoint;
+      return answer(name, endpoints[name], request, reply);
     },
   });
 }

@@ -1,7 +1,8 @@
+import { Type } from 'typebox';
 import { storeRecord } from '../records.js';
-import { fields, type Fields } from './body.js';
-import type { EndpointGroup } from './endpoint.js';
-import { badRequest, fieldError } from './errors.js';
+import { postEndpoint, type EndpointGroup } from './endpoint.js';
+import { badRequest } from './errors.js';
+import { base64, choice, latitude, longitude, nonEmpty, text } from './schema.js';
 
 const TWO_DIGITS = /^\d{2}$/;
 
@@ -20,31 +21,20 @@ export const VALVE_TYPES = [
 ] as const;
 export const VALVE_STATUSES = ['P', 'F'] as const;
 
-/** A coordinate as the app sends it: decimal degrees as text, within the globe. */
-function coordinate(f: Fields, name: string, limit: number): void {
-  const text = f.text(name);
-  const value = Number(text);
-  if (text.trim() === '' || !Number.isFinite(value) || Math.abs(value) > limit) {
-    throw fieldError(name, `"${name}" must be decimal degrees between -${limit} and ${limit}`);
-  }
-}
-
-function nonEmpty(f: Fields, name: string): void {
-  if (f.text(name) === '') throw fieldError(name, `"${name}" must not be empty`);
-}
-
 /** Every field the screen checks before it sends; values travel as texts. */
-function checkValve(body: unknown): Record<string, unknown> {
-  const f = fields(body);
-  for (const name of ['pipeline_code', 'user_id', 'imageName', 'valveclass', 'valvedia']) nonEmpty(f, name);
-  f.text('strech_code');
-  f.base64('imageURI');
-  coordinate(f, 'lat', 90);
-  coordinate(f, 'lng', 180);
-  f.choice('valvetype', VALVE_TYPES);
-  f.choice('valvestatus', VALVE_STATUSES);
-  return f.body as Record<string, unknown>;
-}
+export const VALVE_RECORD = Type.Object({
+  pipeline_code: nonEmpty(),
+  strech_code: text(),
+  user_id: nonEmpty(),
+  imageURI: base64(),
+  imageName: nonEmpty(),
+  lat: latitude(),
+  lng: longitude(),
+  valveclass: nonEmpty(),
+  valvedia: nonEmpty(),
+  valvetype: choice(VALVE_TYPES),
+  valvestatus: choice(VALVE_STATUSES),
+});
 
 /** The valve screen's lists, and the valve record itself. */
 export const valveEndpoints: EndpointGroup = {
@@ -73,11 +63,8 @@ export const valveEndpoints: EndpointGroup = {
    * record whose reply was lost and that the phone sends again is kept once and still
    * answered with success; the photo becomes a file under a name the service makes.
    */
-  OfflineValveEntry: {
-    method: 'POST', pathValues: 0,
-    handle: ({ db, files, endpoint, body }) => {
-      storeRecord({ db, files }, endpoint, checkValve(body), { photoField: 'imageURI' });
-      return { status: 'success' };
-    },
-  },
+  OfflineValveEntry: postEndpoint(VALVE_RECORD, ({ db, files, endpoint, body }) => {
+    storeRecord({ db, files }, endpoint, body, { photoField: 'imageURI' });
+    return { status: 'success' };
+  }),
 };

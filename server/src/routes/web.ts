@@ -1,8 +1,9 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, onSendHookHandler } from 'fastify';
 import { existsSync } from 'node:fs';
 import { basename } from 'node:path';
-import { CompressedFiles } from './compress.js';
+import { constants } from 'node:zlib';
 
 export interface WebOptions {
   wwwDir: string;
@@ -40,6 +41,46 @@ function isAppRoute(path: string): boolean {
   return !last.includes('.');
 }
 
+/**
+ * The app's files go out compressed where the browser accepts it: on a phone's slow link the
+ * start-up code is most of a first visit's wait. @fastify/compress negotiates and compresses,
+ * in this scope only: the service's JSON replies go out as they are (the app shows a failed
+ * reply's headers whole), and photos are compressed already. Files are compressed as they are
+ * sent, not at build time, so a file changed in place is never sent as an old copy.
+ */
+async function registerCompression(web: FastifyInstance): Promise<void> {
+  await web.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    // Each file is compressed on every request: quality 5 costs a fifth of 9's time for 1 % more bytes.
+    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } },
+    globalDecompression: false,
+  });
+  // Added after the plugin's own hook, so on each route this runs after it (see below).
+  web.addHook('onRoute', (route) => {
+    route.onSend = [...[route.onSend ?? []].flat(), asOwnRepresentation];
+  });
+}
+
+const isStream = (payload: unknown): payload is AsyncIterable<Uint8Array> =>
+  typeof payload === 'object' && payload !== null && Symbol.asyncIterator in payload;
+
+/**
+ * A compressed copy is a representation of its own: it gets its own entity tag, so no cache
+ * takes it for the plain file, and its length (the plugin streams it without one). Copies are
+ * small, so holding one whole costs little.
+ */
+const asOwnRepresentation: onSendHookHandler = async (_request, reply, payload) => {
+  const encoding = reply.getHeader('content-encoding');
+  if ((encoding !== 'br' && encoding !== 'gzip') || !isStream(payload)) return payload;
+  const etag = reply.getHeader('etag');
+  if (typeof etag === 'string') reply.header('etag', etag.replace(/"$/, `-${encoding}"`));
+  const chunks: Buffer[] = [];
+  for await (const chunk of payload) chunks.push(Buffer.from(chunk));
+  const whole = Buffer.concat(chunks);
+  reply.header('content-length', whole.length);
+  return whole;
+};
+
 /** config.json, the built app from wwwDir, and the single-page fallback to index.html. */
 export async function registerWeb(app: FastifyInstance, opts: WebOptions): Promise<void> {
   const built = existsSync(opts.wwwDir);
@@ -50,15 +91,15 @@ export async function registerWeb(app: FastifyInstance, opts: WebOptions): Promi
     return { API_URL: apiUrl };
   });
   if (built) {
-    const compressed = new CompressedFiles();
-    compressed.register(app);
-    await app.register(fastifyStatic, {
-      root: opts.wwwDir,
-      cacheControl: false,
-      setHeaders: (res, filePath, stat) => {
-        if (NO_CACHE_FILES.has(basename(filePath))) res.setHeader('Cache-Control', 'no-cache');
-        compressed.sendingFile(res, filePath, stat);
-      },
+    await app.register(async (web) => {
+      await registerCompression(web);
+      await web.register(fastifyStatic, {
+        root: opts.wwwDir,
+        cacheControl: false,
+        setHeaders: (res, filePath) => {
+          if (NO_CACHE_FILES.has(basename(filePath))) res.setHeader('Cache-Control', 'no-cache');
+        },
+      });
     });
   } else {
     app.get('/', async (_request, reply) => reply.type('text/plain').send(NOT_BUILT));

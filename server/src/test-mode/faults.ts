@@ -1,7 +1,7 @@
 import type { FastifyReply } from 'fastify';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { canonicalJson } from '../records.js';
-import { isObject } from '../routes/body.js';
+import { isObject } from '../json-object.js';
 import { badRequest } from '../routes/errors.js';
 import { dropConnection, type FaultOutcome, type ObservedCall } from '../routes/service.js';
 

@@ -1,25 +1,47 @@
+// The one source of the app's content policy: index.html's meta policy, the policy the app adds
+// once it knows the service address, and the development service's header are made from it.
+
+/** Where the service's origin goes: the app calls it and shows its photos. */
+const SERVICE = Symbol('service origin');
+
+const DIRECTIVES: readonly (readonly [string, readonly (string | typeof SERVICE)[]])[] = [
+  ['default-src', ["'self'"]],
+  // The QR scanner's decoder is WebAssembly served by the app; this allows compiling it, not eval
+  ['script-src', ["'self'", "'wasm-unsafe-eval'"]],
+  // Angular and Ionic put styles into the page at run time
+  ['style-src', ["'self'", "'unsafe-inline'"]],
+  ['img-src', ["'self'", 'data:', 'blob:', SERVICE]],
+  ['connect-src', ["'self'", SERVICE]],
+  ['object-src', ["'none'"]],
+  ['base-uri', ["'self'"]],
+];
+
+function policyWith(service: readonly string[]): string {
+  return DIRECTIVES.map(([name, sources]) => [name, ...sources.flatMap((s) => (s === SERVICE ? service : [s]))].join(' ')).join('; ');
+}
+
 /**
- * The content policy the app runs under, narrowed to the service's own origin. index.html's
- * meta policy cannot name that origin (it is deployment data in config.json, and one build
- * serves every deployment), so it allows any http(s) origin for service calls and photos; once
- * config.json is read, this policy is added beside it and the browser enforces both, so only
- * the app's origin and the service's remain. The development service sends the same policy as
- * a header (with frame-ancestors, which a meta policy cannot carry).
+ * index.html's meta policy. It cannot name the service's origin (deployment data in config.json,
+ * and one build serves every deployment), so it allows any http(s) origin for service calls and
+ * photos.
+ */
+export function pagePolicy(): string {
+  return policyWith(['http:', 'https:']);
+}
+
+/**
+ * The content policy narrowed to the service's own origin. Once config.json is read, the app
+ * adds it beside the page's meta policy and the browser enforces both, so only the app's origin
+ * and the service's remain.
  */
 export function contentPolicy(apiUrl: string): string {
   const api = originOf(apiUrl);
-  const extra = api ? ` ${api}` : '';
-  return [
-    "default-src 'self'",
-    // The QR scanner's decoder is WebAssembly served by the app; this allows compiling it, not eval
-    "script-src 'self' 'wasm-unsafe-eval'",
-    // Angular and Ionic put styles into the page at run time
-    "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: blob:${extra}`,
-    `connect-src 'self'${extra}`,
-    "object-src 'none'",
-    "base-uri 'self'",
-  ].join('; ');
+  return policyWith(api ? [api] : []);
+}
+
+/** The development service's header for the app's pages: the narrowed policy, and frame-ancestors, which a meta policy cannot carry. */
+export function headerPolicy(apiUrl: string): string {
+  return `${contentPolicy(apiUrl)}; frame-ancestors 'none'`;
 }
 
 function originOf(url: string): string | undefined {
