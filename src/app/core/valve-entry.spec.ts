@@ -1,15 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { MISSING_FIELDS, type CaptureValues } from './entry-record';
 import { checkValve, stretchFilter, stretchItems, valveRecord, type ValveFields } from './valve-entry';
+import { VALVE_SAMPLE } from './valve-entry.sample';
 
-const full: ValveFields = {
-  stretch: { id: 'PL0101010101-0003', name: 'Stretch 3' },
-  userId: 'EE1001',
-  valveclass: 'K9',
-  valvedia: '250',
-  valvetype: 'AIR VALVE',
-  valvestatus: 'F',
-};
+const full = VALVE_SAMPLE;
 const capture: CaptureValues = { imageURIdata: 'QUJD', imageName: 'EE1001.jpg', lat: '17.5', lng: '78' };
 
 describe('valve record', () => {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MISSING_FIELDS } from '../../app/core/entry-record';
 import { failureJson } from '../../app/core/lookup-failure';
 import { VALVE_TEXTS, checkValve, valveRecord, type ValveFields, type ValveRecord } from '../../app/core/valve-entry';
+import { VALVE_SAMPLE } from '../../app/core/valve-entry.sample';
 import type { DialogButton } from '../../app/dialogs';
 import { FakeCamera } from '../../app/platform/camera/camera.fake';
 import { FakeHighAccuracy } from '../../app/platform/high-accuracy/high-accuracy.fake';
@@ -67,14 +68,7 @@ function valveScreen(options: { failureText?: boolean } = {}) {
     { cameraName: () => 'EE1001', clearsName: () => false, cameraGuard: () => undefined },
   );
   const position = new PositionHolder({ positions, highAccuracy, dialogs }, () => REPLACE);
-  let fields: ValveFields = {
-    stretch: { id: 'PL0101010101-0003', name: 'Stretch 3' },
-    userId: 'EE1001',
-    valveclass: 'K9',
-    valvedia: '250',
-    valvetype: 'AIR VALVE',
-    valvestatus: 'F',
-  };
+  let fields: ValveFields = VALVE_SAMPLE;
   const screen: EntryScreen<ValveRecord> = {
     endpoint: 'OfflineValveEntry',
     texts: VALVE_TEXTS,

@@ -23,20 +23,7 @@ import { CascadeModel } from '../../components/asset-entry/location-cascade/casc
 import { LocationCascade } from '../../components/asset-entry/location-cascade/location-cascade.component';
 import { PhotoCapture } from '../../components/asset-entry/photo-capture.component';
 import { OHSR_REPLACE_TEXTS, PositionCapture } from '../../components/asset-entry/position-capture.component';
-
-export const OHSR_STATUS_OPTIONS = [
-  { text: 'Existing', value: '1' },
-  { text: 'Proposed', value: '0' },
-] as const;
-
-export const OHSR_GO_OPTIONS = [
-  { text: 'GO 24', value: '0' },
-  { text: 'Addon(351)', value: '1' },
-  { text: 'Others', value: '2' },
-] as const;
-
-/** The camera photo is named after the habitation, so the camera waits until one is chosen. */
-export const HABITATION_FIRST_TEXT = 'Please choose the habitation before taking a photo: the photo is named after it.';
+import { HABITATION_FIRST_TEXT, OHSR_GO_OPTIONS, OHSR_STATUS_OPTIONS } from './ohsr-fields';
 
 /** One OHSR at a habitation: submitted at once or kept in the OHSR queue. */
 @Component({
@@ -59,8 +46,11 @@ export class OhsrEntryPage extends AssetEntryPage<OhsrRecord> {
   /** Undefined until the field first holds a value. */
   readonly ohsrcapacity = signal<string | undefined>(undefined);
 
-  protected readonly statusOptions = OHSR_STATUS_OPTIONS;
-  protected readonly goOptions = OHSR_GO_OPTIONS;
+  /** The two selectors after the cascade, in screen order. */
+  protected readonly selects = [
+    { className: 'field ohsr-status', label: 'Choose OHSR Status*', options: OHSR_STATUS_OPTIONS, value: this.ohsrstatus },
+    { className: 'field ohsr-go', label: 'Sanctioned GO*', options: OHSR_GO_OPTIONS, value: this.ohsrgo },
+  ];
   protected readonly replaceTexts = OHSR_REPLACE_TEXTS;
   protected readonly sheetOptions = { cssClass: 'cascade-sheet' };
   protected readonly fieldText = fieldText;

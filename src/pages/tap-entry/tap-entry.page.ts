@@ -23,22 +23,14 @@ import { CascadeModel } from '../../components/asset-entry/location-cascade/casc
 import { LocationCascade } from '../../components/asset-entry/location-cascade/location-cascade.component';
 import { PhotoCapture } from '../../components/asset-entry/photo-capture.component';
 import { PositionCapture } from '../../components/asset-entry/position-capture.component';
-import { ADDRESS_MAX_LENGTH, TAP_OPTION_FIELDS, TAP_TEXT_FIELDS, type TapOptionField, type TapTextField } from './tap-fields';
-
-type FieldValues = Record<TapTextField | TapOptionField, string | undefined>;
-
-// Landmark and address are unset when the screen opens; after a record they are empty text.
-const EMPTY_FIELDS: FieldValues = {
-  landmark: undefined,
-  address: undefined,
-  functionType: undefined,
-  identity: '',
-  contact: '',
-  religion: undefined,
-  caste: undefined,
-  noOfpersons: '',
-};
-const CLEARED_FIELDS: FieldValues = { ...EMPTY_FIELDS, landmark: '', address: '' };
+import {
+  ADDRESS_MAX_LENGTH,
+  CLEARED_TAP_FIELDS,
+  EMPTY_TAP_FIELDS,
+  TAP_FORM,
+  type TapFieldValues,
+  type TapFormField,
+} from './tap-fields';
 
 /** One household tap connection: submitted at once or kept in the tap queue. */
 @Component({
@@ -56,23 +48,17 @@ export class TapEntryPage extends AssetEntryPage<TapRecord> {
   protected readonly texts = { ...COMMON_TEXTS, submittedTitle: 'Thank You', submitted: 'TAP Connection Submitted Successfully. ' };
   readonly cascade = new CascadeModel(TAP_CASCADE, this.client);
   /** Landmark, address, ID type and number, contact, religion, caste and household persons. */
-  readonly values = signal<FieldValues>(EMPTY_FIELDS);
+  readonly values = signal<TapFieldValues>(EMPTY_TAP_FIELDS);
 
-  protected readonly textFields = TAP_TEXT_FIELDS;
-  protected readonly optionFields = TAP_OPTION_FIELDS;
-  /** The selectors after the contact number, in screen order. */
-  protected readonly tailOptions: readonly TapOptionField[] = ['religion', 'caste'];
+  protected readonly form = TAP_FORM;
   protected readonly addressMaxLength = ADDRESS_MAX_LENGTH;
   protected readonly radioOptions = { cssClass: 'cascade-alert' };
   protected readonly cameraName = computed(() => this.userId() ?? '');
 
 
-  protected setText(field: TapTextField, value: unknown): void {
-    this.values.update((v) => ({ ...v, [field]: fieldText(value) }));
-  }
-
-  protected setOption(field: TapOptionField, value: unknown): void {
-    this.values.update((v) => ({ ...v, [field]: optionValue(value) }));
+  protected set(field: TapFormField, value: unknown): void {
+    const held = field.kind === 'select' ? optionValue(value) : fieldText(value);
+    this.values.update((v) => ({ ...v, [field.key]: held }));
   }
 
   protected userKnown(id: string | undefined): void {
@@ -108,6 +94,6 @@ export class TapEntryPage extends AssetEntryPage<TapRecord> {
 
   /** Everything of the household; only the cascade (and the photo name) stays for the next one. */
   protected clearFields(): void {
-    this.values.set(CLEARED_FIELDS);
+    this.values.set(CLEARED_TAP_FIELDS);
   }
 }
