@@ -6,12 +6,11 @@ import { LocalStore } from '../../app/local-store';
 import { ServiceClient, type ServiceFailure } from '../../app/service-client';
 import { EntryFlow, type EntryAction, type EntryTexts } from './entry-flow';
 import type { OfflineQueue } from './offline-queue';
-import { PhotoCapture } from './photo-capture.component';
-import { PositionCapture } from './position-capture.component';
+import { EntryCapture } from './entry-capture.component';
 
 /**
  * What every capture screen does around its own fields: the signed-in user, the photo and
- * position components, the queue of its kind, and submit, add-offline and sync through one
+ * position (in its EntryCapture), the queue of its kind, and submit, add-offline and sync through one
  * EntryFlow. A screen says only what its record holds and which of its fields a record empties.
  */
 @Directive()
@@ -19,8 +18,7 @@ export abstract class AssetEntryPage<R extends QueueRecord> {
   protected readonly store = inject(LocalStore);
   protected readonly client = inject(ServiceClient);
   protected readonly dialogs = inject(Dialogs);
-  protected readonly photo = viewChild.required(PhotoCapture);
-  protected readonly position = viewChild.required(PositionCapture);
+  private readonly entryCapture = viewChild.required(EntryCapture);
 
   readonly userId = signal<string | undefined>(undefined);
   /** The screen's queue, from injectOfflineQueue(kind); its kind names the submit's endpoint. */
@@ -45,7 +43,7 @@ export abstract class AssetEntryPage<R extends QueueRecord> {
         client: this.client,
         dialogs: this.dialogs,
         queue: this.queue,
-        capture: () => ({ photo: this.photo(), position: this.position() }),
+        capture: () => ({ photo: this.entryCapture().photo(), position: this.entryCapture().position() }),
       },
     );
     return this.entryFlow;
@@ -57,7 +55,7 @@ export abstract class AssetEntryPage<R extends QueueRecord> {
       this.userId.set(user);
       this.userKnown(user);
     });
-    afterNextRender(() => this.position().requestHighAccuracy());
+    afterNextRender(() => this.entryCapture().position().requestHighAccuracy());
   }
 
   submit(): Promise<void> {

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -14,6 +13,7 @@ import { HABITATION } from '../../app/core/location-cascade';
 import { capacityWarning, checkOhsr, ohsrRecord, type OhsrFields, type OhsrRecord } from '../../app/core/ohsr-record';
 import { OHSR_QUEUE } from '../../app/core/queue-kinds';
 import { AssetEntryPage } from '../../components/asset-entry/asset-entry-page';
+import { EntryCapture } from '../../components/asset-entry/entry-capture.component';
 import { injectOfflineQueue } from '../../components/asset-entry/inject-offline-queue';
 import { COMMON_TEXTS } from '../../components/asset-entry/entry-flow';
 import { OK_BUTTON } from '../../components/asset-entry/entry-submit';
@@ -21,16 +21,15 @@ import { fieldText, optionValue } from '../../components/asset-entry/field-value
 import { OHSR_CASCADE } from '../../components/asset-entry/location-cascade/cascade-config';
 import { CascadeModel } from '../../components/asset-entry/location-cascade/cascade-model';
 import { LocationCascade } from '../../components/asset-entry/location-cascade/location-cascade.component';
-import { PhotoCapture } from '../../components/asset-entry/photo-capture.component';
-import { OHSR_REPLACE_TEXTS, PositionCapture } from '../../components/asset-entry/position-capture.component';
+import { OHSR_REPLACE_TEXTS } from '../../components/asset-entry/position-capture.component';
 import { HABITATION_FIRST_TEXT, OHSR_GO_OPTIONS, OHSR_STATUS_OPTIONS } from './ohsr-fields';
 
 /** One OHSR at a habitation: submitted at once or kept in the OHSR queue. */
 @Component({
   selector: 'app-ohsr-entry',
   imports: [
-    IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonSelect, IonSelectOption, IonTitle,
-    IonToolbar, LocationCascade, PhotoCapture, PositionCapture,
+    EntryCapture, IonBackButton, IonButtons, IonContent, IonHeader, IonInput, IonSelect, IonSelectOption, IonTitle,
+    IonToolbar, LocationCascade,
   ],
   templateUrl: './ohsr-entry.page.html',
   styleUrl: './ohsr-entry.page.scss',

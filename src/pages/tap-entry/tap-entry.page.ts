@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -15,14 +14,13 @@ import { CONSTITUENCY, DISTRICT, HABITATION, MANDAL, PANCHAYAT, VILLAGE } from '
 import { TAP_QUEUE } from '../../app/core/queue-kinds';
 import { checkTap, tapRecord, type TapFields, type TapRecord } from '../../app/core/tap-record';
 import { AssetEntryPage } from '../../components/asset-entry/asset-entry-page';
+import { EntryCapture } from '../../components/asset-entry/entry-capture.component';
 import { injectOfflineQueue } from '../../components/asset-entry/inject-offline-queue';
 import { COMMON_TEXTS, type EntryAction } from '../../components/asset-entry/entry-flow';
 import { fieldText, optionValue } from '../../components/asset-entry/field-values';
 import { TAP_CASCADE } from '../../components/asset-entry/location-cascade/cascade-config';
 import { CascadeModel } from '../../components/asset-entry/location-cascade/cascade-model';
 import { LocationCascade } from '../../components/asset-entry/location-cascade/location-cascade.component';
-import { PhotoCapture } from '../../components/asset-entry/photo-capture.component';
-import { PositionCapture } from '../../components/asset-entry/position-capture.component';
 import {
   ADDRESS_MAX_LENGTH,
   CLEARED_TAP_FIELDS,
@@ -36,8 +34,8 @@ import {
 @Component({
   selector: 'app-tap-entry',
   imports: [
-    IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonSelect, IonSelectOption, IonTextarea,
-    IonTitle, IonToolbar, LocationCascade, PhotoCapture, PositionCapture,
+    EntryCapture, IonBackButton, IonButtons, IonContent, IonHeader, IonInput, IonSelect, IonSelectOption, IonTextarea,
+    IonTitle, IonToolbar, LocationCascade,
   ],
   templateUrl: './tap-entry.page.html',
   styleUrl: './tap-entry.page.scss',

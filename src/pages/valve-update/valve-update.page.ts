@@ -25,20 +25,20 @@ import {
   type ValveRecord,
 } from '../../app/core/valve-entry';
 import { AssetEntryPage } from '../../components/asset-entry/asset-entry-page';
+import { EntryCapture } from '../../components/asset-entry/entry-capture.component';
 import { injectOfflineQueue } from '../../components/asset-entry/inject-offline-queue';
 import { fieldText } from '../../components/asset-entry/field-values';
 import { LocationCascade } from '../../components/asset-entry/location-cascade/location-cascade.component';
 import { VALVE_HS, ValveCascadeModel } from '../../components/asset-entry/location-cascade/valve-cascade-model';
-import { PhotoCapture } from '../../components/asset-entry/photo-capture.component';
-import { PositionCapture, VALVE_REPLACE_TEXTS } from '../../components/asset-entry/position-capture.component';
+import { VALVE_REPLACE_TEXTS } from '../../components/asset-entry/position-capture.component';
 import { StretchSelect } from './stretch-select.component';
 
 /** "Valve Update": one valve of a pipeline stretch, sent at once or kept for a later sync. */
 @Component({
   selector: 'app-valve-update',
   imports: [
-    IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonSelect, IonSelectOption,
-    IonTitle, IonToolbar, LocationCascade, NgTemplateOutlet, PhotoCapture, PositionCapture, StretchSelect,
+    EntryCapture, IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonSelect, IonSelectOption,
+    IonTitle, IonToolbar, LocationCascade, NgTemplateOutlet, StretchSelect,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './valve-update.page.html',
