@@ -93,6 +93,22 @@ test.describe('a repair of an asset', () => {
     await expect(added.locator('.components')).toHaveText(ENTRY.component_used_entry);
   });
 
+  test('is filed once when Submit is tapped twice before the busy indicator is up', async ({ loggedIn: page, service }) => {
+    await openQrScanner(page);
+    await scanOnce(page);
+    await fillRepair(page, ENTRY);
+    await pickPhoto(page, PHOTO);
+    await service.fault({ endpoint: 'MobileRepairEntry', mode: 'delay', delayMs: 800 });
+    // Both taps land in one task, as a quick double tap does before any overlay can cover the button.
+    await repairForm(page).getByRole('button', { name: 'Submit' }).evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    await answer(page, 'Thank You', 'Repair Details Submitted Successfully. ');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(await service.requests('MobileRepairEntry')).toHaveLength(1);
+  });
+
   test('is checked before it is sent: every field and a photo, then a ten-character number', async ({ loggedIn: page, service }) => {
     await openQrScanner(page);
     await scanOnce(page);

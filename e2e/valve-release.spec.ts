@@ -26,7 +26,8 @@ const BIG = 5000;
 async function valveLeftovers(cdp: CDPSession) {
   const heap = await heapCensus(cdp);
   return {
-    screens: heap.objectsWith(['hsList', 'valvestatus', 'queue']),
+    screens: heap.objectsWith(['cascade', 'valvestatus', 'queue']),
+    cascades: heap.objectsWith(['choices', 'statuses', 'hsChosen']),
     stretchSelectors: heap.objectsWith(['typed', 'shown', 'rowHeight']),
     photoCaptures: heap.objectsWith(['imageURIdata', 'cameraName']),
     offlineQueues: heap.objectsWith(['slots', 'storedRefs']),
@@ -56,7 +57,7 @@ test('a closed valve screen is let go: its parts, the kept 5,000 stretches and i
     if (n === 1) {
       // The census finds what it counts: one of each while the screen is open.
       const { stretchLists, ...parts } = await valveLeftovers(cdp);
-      expect(parts).toEqual({ screens: 1, stretchSelectors: 1, photoCaptures: 1, offlineQueues: 1, screenElements: 1 });
+      expect(parts).toEqual({ screens: 1, cascades: 1, stretchSelectors: 1, photoCaptures: 1, offlineQueues: 1, screenElements: 1 });
       expect(stretchLists).toBeGreaterThan(0);
     }
     await leaveValveScreen(page);
@@ -65,5 +66,5 @@ test('a closed valve screen is let go: its parts, the kept 5,000 stretches and i
   // Ionic's ripple and overlay clean-ups may hold the last page for a moment after it has gone.
   await expect
     .poll(() => valveLeftovers(cdp), { timeout: 20_000 })
-    .toEqual({ screens: 0, stretchSelectors: 0, photoCaptures: 0, offlineQueues: 0, stretchLists: 0, screenElements: 0 });
+    .toEqual({ screens: 0, cascades: 0, stretchSelectors: 0, photoCaptures: 0, offlineQueues: 0, stretchLists: 0, screenElements: 0 });
 });

@@ -1,22 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { stretchFilter, stretchItems, valveFieldsComplete, valveRecord, type ValveFields } from './valve-entry';
+import { MISSING_FIELDS, type CaptureValues } from './entry-record';
+import { checkValve, stretchFilter, stretchItems, valveRecord, type ValveFields } from './valve-entry';
+import { VALVE_SAMPLE } from './valve-entry.sample';
 
-const full: ValveFields = {
-  stretch: { id: 'PL0101010101-0003', name: 'Stretch 3' },
-  userId: 'EE1001',
-  imageURIdata: 'QUJD',
-  imageName: 'EE1001.jpg',
-  lat: '17.5',
-  lng: '78',
-  valveclass: 'K9',
-  valvedia: '250',
-  valvetype: 'AIR VALVE',
-  valvestatus: 'F',
-};
+const full = VALVE_SAMPLE;
+const capture: CaptureValues = { imageURIdata: 'QUJD', imageName: 'EE1001.jpg', lat: '17.5', lng: '78' };
 
 describe('valve record', () => {
   it('carries the service keys in order, every value a text, codes from the stretch id', () => {
-    const record = valveRecord(full);
+    const record = valveRecord(full, capture);
     expect(Object.keys(record)).toEqual([
       'pipeline_code', 'strech_code', 'user_id', 'imageURI', 'imageName', 'lat', 'lng',
       'valveclass', 'valvedia', 'valvetype', 'valvestatus',
@@ -26,27 +18,27 @@ describe('valve record', () => {
   });
 
   it('leaves out what was never chosen', () => {
-    const record = valveRecord({ ...full, stretch: undefined, valvetype: undefined, userId: undefined });
+    const record = valveRecord({ ...full, stretch: undefined, valvetype: undefined, userId: undefined }, capture);
     expect(Object.keys(record)).not.toContain('pipeline_code');
     expect(Object.keys(record)).not.toContain('valvetype');
     expect(Object.keys(record)).not.toContain('user_id');
   });
 
-  it.each<[string, Partial<ValveFields>]>([
-    ['no stretch', { stretch: undefined }],
-    ['no valve type', { valvetype: undefined }],
-    ['no class', { valveclass: '' }],
-    ['no diameter', { valvedia: '' }],
-    ['no status', { valvestatus: undefined }],
-    ['no photo', { imageURIdata: '' }],
-    ['no latitude', { lat: '' }],
-    ['no longitude', { lng: '' }],
-  ])('is refused with %s', (_case, gap) => {
-    expect(valveFieldsComplete({ ...full, ...gap })).toBe(false);
+  it.each<[string, Partial<ValveFields>, Partial<CaptureValues>]>([
+    ['no stretch', { stretch: undefined }, {}],
+    ['no valve type', { valvetype: undefined }, {}],
+    ['no class', { valveclass: '' }, {}],
+    ['no diameter', { valvedia: '' }, {}],
+    ['no status', { valvestatus: undefined }, {}],
+    ['no photo', {}, { imageURIdata: '' }],
+    ['no latitude', {}, { lat: '' }],
+    ['no longitude', {}, { lng: '' }],
+  ])('is refused with %s, with the missing-fields text', (_case, gap, captureGap) => {
+    expect(checkValve({ ...full, ...gap }, { ...capture, ...captureGap })).toBe(MISSING_FIELDS);
   });
 
   it('is accepted with every field', () => {
-    expect(valveFieldsComplete(full)).toBe(true);
+    expect(checkValve(full, capture)).toBeUndefined();
   });
 });
 

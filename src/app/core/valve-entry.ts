@@ -1,3 +1,4 @@
+import { MISSING_FIELDS, filled, hasPhoto, hasPosition, orderedRecord, type CaptureValues, type CheckFailure } from './entry-record';
 import { splitStretchId } from './stretch-id';
 
 // The valve screen's fixed choices, texts and record, apart from the screen itself.
@@ -30,8 +31,6 @@ export const VALVE_TEXTS = {
   cachedQuestion: 'Do you want continue with offline data?',
   stretchesSaved:
     'Your Hydraulic statment saved to offline, you can use App offline , you can use App offline to add valves to this hydraulic strech list.',
-  checkTitle: 'Error..!',
-  checkMessage: 'Please provide image,location and all * fields to proceed further!',
   submitting: 'Data Submitting please wait...',
   submittedTitle: 'Sucess..',
   submitted: 'Valve details Submited Successfully',
@@ -109,52 +108,60 @@ export function stretchFilter(items: readonly StretchItem[]): (typed: string) =>
 }
 
 export interface ValveFields {
-  stretch?: StretchItem;
-  userId?: string;
-  imageURIdata: string;
-  imageName: string;
-  lat: string;
-  lng: string;
-  valveclass: string;
-  valvedia: string;
-  valvetype?: string;
-  valvestatus?: string;
+  readonly stretch?: StretchItem;
+  readonly userId?: string;
+  readonly valveclass: string;
+  readonly valvedia: string;
+  readonly valvetype?: string;
+  readonly valvestatus?: string;
 }
 
 /**
- * Whether a record may be sent or queued. The stretch is checked too: without it the record
+ * The checks of "Submit" and "Add Offline". The stretch is checked too: without it the record
  * would carry no pipeline and stretch codes.
  */
-export function valveFieldsComplete(f: ValveFields): boolean {
-  return (
+export function checkValve(f: ValveFields, capture: CaptureValues): CheckFailure | undefined {
+  const complete =
     f.stretch !== undefined &&
-    !!f.valvetype &&
-    f.valveclass !== '' &&
-    f.valvedia !== '' &&
-    !!f.valvestatus &&
-    f.imageURIdata !== '' &&
-    f.lat !== '' &&
-    f.lng !== ''
-  );
+    filled(f.valvetype) &&
+    filled(f.valveclass) &&
+    filled(f.valvedia) &&
+    filled(f.valvestatus) &&
+    hasPhoto(capture) &&
+    hasPosition(capture);
+  return complete ? undefined : MISSING_FIELDS;
 }
 
-/** The body of OfflineValveEntry, keys in the service's order, all texts; unset values left out. */
-export function valveRecord(f: ValveFields): Record<string, string> {
+export const VALVE_RECORD_KEYS = [
+  'pipeline_code',
+  'strech_code',
+  'user_id',
+  'imageURI',
+  'imageName',
+  'lat',
+  'lng',
+  'valveclass',
+  'valvedia',
+  'valvetype',
+  'valvestatus',
+] as const;
+
+export type ValveRecord = Partial<Record<(typeof VALVE_RECORD_KEYS)[number], string>>;
+
+/** The body of OfflineValveEntry, also queued unchanged. */
+export function valveRecord(f: ValveFields, capture: CaptureValues): ValveRecord {
   const codes = f.stretch ? splitStretchId(f.stretch.id) : undefined;
-  const entries: [string, string | undefined][] = [
-    ['pipeline_code', codes?.pipeline_code],
-    ['strech_code', codes?.strech_code],
-    ['user_id', f.userId],
-    ['imageURI', f.imageURIdata],
-    ['imageName', f.imageName],
-    ['lat', f.lat],
-    ['lng', f.lng],
-    ['valveclass', f.valveclass],
-    ['valvedia', f.valvedia],
-    ['valvetype', f.valvetype],
-    ['valvestatus', f.valvestatus],
-  ];
-  const record: Record<string, string> = {};
-  for (const [key, value] of entries) if (value !== undefined) record[key] = value;
-  return record;
+  return orderedRecord(VALVE_RECORD_KEYS, {
+    pipeline_code: codes?.pipeline_code,
+    strech_code: codes?.strech_code,
+    user_id: f.userId,
+    imageURI: capture.imageURIdata,
+    imageName: capture.imageName,
+    lat: capture.lat,
+    lng: capture.lng,
+    valveclass: f.valveclass,
+    valvedia: f.valvedia,
+    valvetype: f.valvetype,
+    valvestatus: f.valvestatus,
+  });
 }

@@ -1,12 +1,8 @@
 import type { CheckFailure } from '../../app/core/entry-record';
 import type { Endpoint } from '../../app/core/endpoints';
-import { isAccepted } from '../../app/core/reply';
 import type { Dialogs } from '../../app/dialogs';
 import type { ServiceClient, ServiceResult } from '../../app/service-client';
 
-export type SubmitOutcome = 'accepted' | 'refused' | 'failed';
-
-export const SUBMITTING_TEXT = ' Submitting please wait...';
 export const OK_BUTTON = [{ text: 'OK' }];
 
 /**
@@ -27,23 +23,6 @@ export async function postRecord(
   } finally {
     indicator.dismiss();
   }
-}
-
-/** The online submit of one record under the busy indicator, which is down again when this resolves. */
-export async function submitRecord(
-  client: Pick<ServiceClient, 'post'>,
-  dialogs: Pick<Dialogs, 'upload'>,
-  endpoint: Endpoint,
-  record: object,
-): Promise<SubmitOutcome> {
-  const result = await postRecord(client, dialogs, SUBMITTING_TEXT, endpoint, record);
-  if (!result.ok) return 'failed';
-  return isAccepted(result.data) ? 'accepted' : 'refused';
-}
-
-/** A refused submit; every field stays so the user can try again or add the record offline. */
-export function showRefused(dialogs: Pick<Dialogs, 'alertDialog'>): void {
-  void dialogs.alertDialog('Error!', 'Something went wrong - Please try again', OK_BUTTON);
 }
 
 /** A failed check: an AlertDialog when it has a title, else a plain modal alert. */

@@ -23,18 +23,16 @@
  *                            record so that the name and the bytes belong to the same file
  *   clear()                  empties preview and data (and the name with clearsName)
  */
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { camera, folder, pin } from 'ionicons/icons';
-import { LatestOnly } from '../../app/core/latest-only';
 import { Dialogs } from '../../app/dialogs';
 import { CameraPort } from '../../app/platform/camera';
 import { ImagePickerPort } from '../../app/platform/image-picker';
+import { PhotoHolder } from './photo-holder';
 import type { PositionCapture } from './position-capture.component';
-
-export const CAMERA_PREVIEW_PREFIX = 'data:image/jpg;base64,';
 
 @Component({
   selector: 'app-photo-capture',
@@ -44,10 +42,6 @@ export const CAMERA_PREVIEW_PREFIX = 'data:image/jpg;base64,';
   styleUrl: './photo-capture.component.scss',
 })
 export class PhotoCapture {
-  private readonly dialogs = inject(Dialogs);
-  private readonly cameraPort = inject(CameraPort);
-  private readonly picker = inject(ImagePickerPort);
-
   readonly camera = input(true);
   readonly gallery = input(true);
   readonly cameraName = input('');
@@ -55,58 +49,32 @@ export class PhotoCapture {
   readonly clearsName = input(false);
   readonly cameraGuard = input<(() => boolean | Promise<boolean>) | undefined>(undefined);
 
-  readonly imageURI = signal('');
-  readonly imageURIdata = signal('');
-  readonly imageName = signal('');
-  readonly present = computed(() => this.imageURIdata() !== '');
-
-  /** A read finishing after a later photo or pick belongs to an old one and is dropped. */
-  private readonly photos = new LatestOnly();
-  private reading: Promise<void> = Promise.resolve();
+  private readonly holder = new PhotoHolder(
+    { camera: inject(CameraPort), picker: inject(ImagePickerPort), dialogs: inject(Dialogs) },
+    { cameraName: () => this.cameraName(), clearsName: () => this.clearsName(), cameraGuard: () => this.cameraGuard() },
+  );
+  readonly imageURI = this.holder.imageURI.asReadonly();
+  readonly imageURIdata = this.holder.imageURIdata.asReadonly();
+  readonly imageName = this.holder.imageName.asReadonly();
+  readonly present = this.holder.present;
 
   constructor() {
     addIcons({ camera, pin, folder });
   }
 
-  async onImageButtonClicked(): Promise<void> {
-    const guard = this.cameraGuard();
-    if (guard && !(await guard())) return;
-    const outcome = await this.cameraPort.takePhoto();
-    if (!outcome.ok) {
-      void this.dialogs.alert(outcome.error);
-      return;
-    }
-    this.photos.begin();
-    this.imageURIdata.set(outcome.base64);
-    this.imageURI.set(CAMERA_PREVIEW_PREFIX + outcome.base64);
-    this.imageName.set(this.cameraName() + '.jpg');
+  onImageButtonClicked(): Promise<void> {
+    return this.holder.takePhoto();
   }
 
-  async fileSelected(): Promise<void> {
-    const file = await this.picker.pick();
-    if (!file) return;
-    const current = this.photos.begin();
-    this.imageName.set(file.name);
-    const read = file.read().then(
-      (base64) => {
-        if (!current()) return;
-        this.imageURI.set(`data:${file.type};base64,${base64}`);
-        this.imageURIdata.set(base64);
-      },
-      // An unreadable file leaves the held preview and data as they were.
-      () => undefined,
-    );
-    this.reading = read;
-    await read;
+  fileSelected(): Promise<void> {
+    return this.holder.pickFile();
   }
 
   settled(): Promise<void> {
-    return this.reading;
+    return this.holder.settled();
   }
 
   clear(): void {
-    this.imageURI.set('');
-    this.imageURIdata.set('');
-    if (this.clearsName()) this.imageName.set('');
+    this.holder.clear();
   }
 }

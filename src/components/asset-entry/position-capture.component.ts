@@ -16,21 +16,13 @@
  *   requestHighAccuracy()    call once when the screen opens; the outcome is only logged
  *   clear()                  empties both texts (a fix still out may fill them again: it is current)
  */
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
-import { coordinateText } from '../../app/core/coordinates';
-import { devLog } from '../../app/core/dev-log';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { Dialogs } from '../../app/dialogs';
-import { HighAccuracyPort, type HighAccuracyOutcome } from '../../app/platform/high-accuracy';
+import { HighAccuracyPort } from '../../app/platform/high-accuracy';
 import { PositionPort } from '../../app/platform/position';
+import { PositionHolder, type ReplaceTexts } from './position-holder';
 
-export interface ReplaceTexts {
-  readonly title: string;
-  readonly message: string;
-  /** Notice after "No"; the held position stays. */
-  readonly keptNotice: string;
-  /** Notice after "Yes"; a new fix is taken at once. */
-  readonly replacedNotice: string;
-}
+export type { ReplaceTexts } from './position-holder';
 
 export const VALVE_REPLACE_TEXTS: ReplaceTexts = {
   title: 'Existing User',
@@ -60,59 +52,29 @@ export const OHSR_REPLACE_TEXTS: ReplaceTexts = {
   `,
 })
 export class PositionCapture {
-  private readonly dialogs = inject(Dialogs);
-  private readonly positions = inject(PositionPort);
-  private readonly highAccuracy = inject(HighAccuracyPort);
-
   readonly replaceTexts = input<ReplaceTexts | null>(null);
-  readonly lat = signal('');
-  readonly lng = signal('');
-  readonly present = computed(() => this.lat() !== '' && this.lng() !== '');
+
+  private readonly holder = new PositionHolder(
+    { positions: inject(PositionPort), highAccuracy: inject(HighAccuracyPort), dialogs: inject(Dialogs) },
+    () => this.replaceTexts(),
+  );
+  readonly lat = this.holder.lat.asReadonly();
+  readonly lng = this.holder.lng.asReadonly();
+  readonly present = this.holder.present;
 
   getLocation(): void {
-    const texts = this.replaceTexts();
-    if (!texts || (this.lat() === '' && this.lng() === '')) {
-      this.updateLocation();
-      return;
-    }
-    void this.dialogs.alertDialog(texts.title, texts.message, [
-      { text: 'No', handler: () => void this.notice(texts.keptNotice) },
-      {
-        text: 'Yes',
-        handler: () => {
-          void this.notice(texts.replacedNotice);
-          this.updateLocation();
-        },
-      },
-    ]);
+    this.holder.getLocation();
   }
 
   updateLocation(): void {
-    this.positions.currentPosition().then(
-      (fix) => {
-        this.lat.set(coordinateText(fix.latitude));
-        this.lng.set(coordinateText(fix.longitude));
-      },
-      (e: unknown) => devLog('Error getting location', e),
-    );
+    this.holder.updateLocation();
   }
 
   requestHighAccuracy(): void {
-    void this.highAccuracy.request().then(logHighAccuracy, (e: unknown) => logHighAccuracy({ kind: 'refused', error: String(e) }));
+    void this.holder.requestHighAccuracy();
   }
 
   clear(): void {
-    this.lat.set('');
-    this.lng.set('');
+    this.holder.clear();
   }
-
-  private notice(text: string): Promise<string | undefined> {
-    return this.dialogs.alertDialog(undefined, text, [{ text: 'OK' }]);
-  }
-}
-
-function logHighAccuracy(outcome: HighAccuracyOutcome): void {
-  if (outcome.kind === 'granted') devLog('Request successful');
-  else if (outcome.kind === 'refused') devLog('Please Turn On GPS Service' + outcome.error);
-  else devLog(outcome.reason);
 }

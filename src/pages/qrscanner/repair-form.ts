@@ -7,6 +7,7 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { repairFailureText } from '../../app/core/lookup-failure';
+import { OneAtATime } from '../../app/core/one-at-a-time';
 import { isAccepted } from '../../app/core/reply';
 import {
   EMPTY_REPAIR_FIELDS,
@@ -58,7 +59,14 @@ export class RepairForm {
     this.fields.update((f) => ({ ...f, [key]: value === null || value === undefined ? '' : String(value) }));
   }
 
+  /** One repair at a time: a second tap while one is checked or sent would file it twice. */
+  private readonly sending = new OneAtATime();
+
   async submit_repairentry(): Promise<void> {
+    await this.sending.run(() => this.send());
+  }
+
+  private async send(): Promise<void> {
     const capture = this.photo();
     // A gallery read still out would pair the new name with the old bytes.
     await capture.settled();

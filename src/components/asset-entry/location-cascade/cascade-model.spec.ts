@@ -3,24 +3,8 @@ import { CONSTITUENCY, DISTRICT, HABITATION, MANDAL, VILLAGE } from '../../../ap
 import type { ServiceResult } from '../../../app/service-client';
 import { OHSR_CASCADE, TAP_CASCADE } from './cascade-config';
 import { CascadeModel } from './cascade-model';
+import { FAILED, HeldClient, list } from './held-client';
 
-/** A ServiceClient stand-in whose replies the test releases one by one, in any order. */
-class HeldClient {
-  readonly calls: { endpoint: string; values: string[]; reply: (r: ServiceResult) => void }[] = [];
-
-  getPath(endpoint: string, ...values: string[]): Promise<ServiceResult> {
-    return new Promise((resolve) => this.calls.push({ endpoint, values, reply: resolve }));
-  }
-
-  async answer(index: number, result: ServiceResult): Promise<void> {
-    this.calls[index].reply(result);
-    await Promise.resolve();
-    await Promise.resolve();
-  }
-}
-
-const list = (...codes: string[]): ServiceResult => ({ ok: true, data: codes.map((code) => ({ code, name: `n${code}` })) });
-const FAILED: ServiceResult = { ok: false, failure: { status: 0, error: 'No connection', headers: {} } };
 const codes = (model: CascadeModel, level: number) => model.state().lists[level].map((i) => i.code);
 
 describe('CascadeModel', () => {

@@ -1,7 +1,8 @@
-import { signal } from '@angular/core';
+import { computed, signal } from '@angular/core';
 import {
   DISTRICT,
   HABITATION,
+  LEVEL_COUNT,
   applyList,
   askDistricts,
   choose,
@@ -15,21 +16,42 @@ import {
 import { levelItems, type LevelItem } from '../../../app/core/level-items';
 import type { ServiceClient } from '../../../app/service-client';
 import { LEVEL_ENDPOINTS, type CascadeConfig } from './cascade-config';
+import type { CascadeLevel, CascadeView } from './cascade-view';
 
 /**
  * The cascade's lists and choices for one screen, as a signal. Lists are fetched anew for every
  * choice; a failed fetch empties the list until it is tried again, and a reply that a later
  * choice made stale is dropped.
  */
-export class CascadeModel {
+export class CascadeModel implements CascadeView {
   private readonly current = signal<CascadeState<LevelItem>>(initialCascade());
   readonly state = this.current.asReadonly();
   private userId: string | undefined;
 
+  readonly selectInterface: CascadeView['selectInterface'];
+  readonly okText: string | undefined;
+  readonly sheetClass: string;
+  readonly lockWhileLoading = true;
+  readonly levels = computed<readonly CascadeLevel[]>(() => {
+    const state = this.current();
+    return Array.from({ length: LEVEL_COUNT }, (_, index) => ({
+      index,
+      label: this.config.labels[index],
+      items: state.lists[index],
+      chosen: state.chosen[index],
+      status: state.status[index],
+      cancelText: this.config.cancelText,
+    }));
+  });
+
   constructor(
     readonly config: CascadeConfig,
     private readonly client: Pick<ServiceClient, 'getPath'>,
-  ) {}
+  ) {
+    this.selectInterface = config.selectInterface;
+    this.okText = config.okText;
+    this.sheetClass = config.selectInterface === 'alert' ? 'cascade-alert' : 'cascade-sheet';
+  }
 
   /** Fetches the district list of this user. */
   loadDistricts(userId: string): Promise<void> {
