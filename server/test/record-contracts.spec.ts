@@ -47,10 +47,10 @@ const CONTRACTS: Contract[] = [
     build: async (service) => {
       const { body } = await getJson(service.app, 'GetHsStrechList/01020290');
       const [stretch] = stretchItems(body);
-      return valveRecord({
-        stretch, userId: 'EE1001', imageURIdata: PHOTO, imageName: 'valve.jpg', lat: CAPTURE.lat, lng: CAPTURE.lng,
-        valveclass: 'PN10', valvedia: '150', valvetype: 'AIR VALVE', valvestatus: 'F',
-      });
+      return valveRecord(
+        { stretch, userId: 'EE1001', valveclass: 'PN10', valvedia: '150', valvetype: 'AIR VALVE', valvestatus: 'F' },
+        { ...CAPTURE, imageName: 'valve.jpg' },
+      );
     },
     wrongs: [
       ['a latitude that is no number', set('lat', 'north'), 'lat'],
