@@ -23,6 +23,10 @@ const banned = {
       message: 'Load plugins and heavy libraries with import() inside the method that needs them.',
     },
   ],
+  // core/ sits directly under src/app/, so any relative import that climbs out of it leaves core/.
+  outsideCore: [
+    { regex: '^\\.\\./', message: 'core/ imports only from core/: move what it needs into core/.' },
+  ],
   outsideApp: [
     { regex: '(^|/)(server|e2e)(/|$)', message: 'The app is built on its own: nothing from server/ or e2e/.' },
   ],
@@ -77,7 +81,7 @@ export default tseslint.config(
   },
   {
     files: ['src/app/core/**/*.ts'],
-    rules: { 'no-restricted-imports': restrict(banned.framework, banned.plugins, banned.outsideApp) },
+    rules: { 'no-restricted-imports': restrict(banned.framework, banned.plugins, banned.outsideCore, banned.outsideApp) },
   },
   {
     files: ['src/app/platform/**/*.ts'],

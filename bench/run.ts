@@ -183,7 +183,8 @@ async function bulk(browser: Browser, service: BenchService, frame: number): Pro
   const common = { reference: frame, referenceIs: 'one frame', unit: 'ms', runs: RUNS } as const;
   return [
     judge({ ...common, name: `6a Bulk supply grid, ${BULK_ROUND.rows} rows: drawn after the reply`, ours: median(runs.map((r) => r.renderMs)), goals: [{ kind: 'ratio-at-most', limit: 30 }] }),
-    judge({ ...common, name: '6b Bulk supply grid: "Select All" repainted', ours: median(runs.map((r) => r.selectAllMs)), goals: [{ kind: 'ratio-at-most', limit: 6 }] }),
+    // The 100 ms is the screen's own budget on a phone about four times slower than this machine.
+    judge({ ...common, name: '6b Bulk supply grid: "Select All" repainted', ours: median(runs.map((r) => r.selectAllMs)), goals: [{ kind: 'ratio-at-most', limit: 6 }, { kind: 'at-most', limit: 100, unit: 'ms' }] }),
   ];
 }
 
@@ -262,7 +263,7 @@ async function main(): Promise<void> {
     await take(['4 Dashboard'], '≤ reference + 150 ms', () => dashboard(browser, ours.service, session));
     const frame = want('5', '6', '10') ? median(await repeat('reference frame', () => referenceFrame(browser, ref), (f) => `${f.toFixed(1)} ms`)) : 0;
     await take(['5 Stretch selector'], '≤ 50 ms (3 frames)', () => stretch(browser, ours.service, frame, session));
-    await take(['6 Bulk supply grid'], '≤ 30 frames / ≤ 6 frames', () => bulk(browser, ours.service, frame));
+    await take(['6 Bulk supply grid'], '≤ 30 frames / ≤ 6 frames and ≤ 100 ms', () => bulk(browser, ours.service, frame));
     await take(['7 Memory'], '≤ 1.1 ×', async () => {
       const { row, note } = await memory(browser, ours.service, session);
       notes.push(note);

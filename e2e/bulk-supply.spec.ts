@@ -263,7 +263,10 @@ test.describe('display orientation', () => {
   const calls = (page: import('@playwright/test').Page) =>
     page.evaluate(() => (window as unknown as { orientationCalls: string[] }).orientationCalls);
 
-  test('the screen asks for landscape when it opens and gives it back when it is left', async ({ page }) => {
+  test('the screen asks for landscape when it opens and gives it back when it is left', async ({ page, service }) => {
+    // Taking the service clears the switches an earlier test of this worker left on, such as an
+    // empty assigned list, which would leave this screen without rows.
+    void service;
     await openBulkSupply(page, BULK_ACCOUNTS.ordinary);
     await expect.poll(() => calls(page)).toEqual(['lock landscape']);
     // A refused lock changes nothing for the user.

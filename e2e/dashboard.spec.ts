@@ -224,20 +224,25 @@ test.describe('dashboard', () => {
     expect(await shownDashboard(page)).toEqual(BLANK);
     const filled = await page.waitForFunction(filledAt, undefined, { polling: 'raf', timeout: 15_000 });
     const end = (await filled.jsonValue()) as number;
-    const starts = await page.evaluate(
+    const timings = await page.evaluate(
       (names) =>
         performance
           .getEntriesByType('resource')
           .filter((e) => names.some((n) => e.name.includes(`/pelux/mobileAppServices/${n}?`)))
-          .map((e) => e.startTime),
+          .map((e) => ({ start: e.startTime, end: (e as PerformanceResourceTiming).responseEnd })),
       [...REPORTS],
     );
-    expect(starts).toHaveLength(REPORTS.length);
+    expect(timings).toHaveLength(REPORTS.length);
+    const starts = timings.map((t) => t.start);
+    const replies = timings.map((t) => t.end);
     const elapsed = end - Math.min(...starts);
     test.info().annotations.push({ type: 'timing', description: `all cards filled ${elapsed.toFixed(0)} ms after the first report request (delay ${DELAY} ms)` });
-    expect(Math.max(...starts) - Math.min(...starts)).toBeLessThan(100);
-    expect(elapsed).toBeGreaterThanOrEqual(DELAY);
-    expect(elapsed).toBeLessThan(DELAY + 150);
+    // In order, not in milliseconds: every report was asked for before the first reply came back
+    // (one after another, a request would wait for the reply before it), and the cards filled
+    // only once the last reply was in.
+    expect(Math.max(...starts)).toBeLessThan(Math.min(...replies));
+    expect(Math.min(...replies) - Math.min(...starts)).toBeGreaterThanOrEqual(DELAY);
+    expect(end).toBeGreaterThanOrEqual(Math.max(...replies));
   });
 
   test('figures are fetched once, not again when the user comes back to the tab', async ({ loggedIn: page, service }) => {

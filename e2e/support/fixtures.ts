@@ -59,6 +59,10 @@ async function sessionOf(service: TestService, account: { id: string; password: 
   return { userId: account.id, username: text(body.emp_name), userimage: image === '' ? '' : fileAddress(service.url, image) };
 }
 
+// The app's first start in a fresh browser context loads, compiles and caches all of it; on a
+// busy machine that outlasts the usual wait for one change on a screen.
+const FIRST_START_MS = 20_000;
+
 /**
  * Stores the session before the app's first start in this page, then opens the app; returns when
  * the tab screen shows. For tests that set routes or fault switches before the app starts.
@@ -68,7 +72,7 @@ export async function openWithSession(page: Page, session: Session): Promise<voi
   await page.goto('/config.json');
   await writeStored(page, { ...session });
   await page.goto('/');
-  await expect(page.getByRole('tab', { name: 'Dashboard' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Dashboard' })).toBeVisible({ timeout: FIRST_START_MS });
 }
 
 export async function login(page: Page, id: string, password: string): Promise<void> {
@@ -81,5 +85,5 @@ export async function login(page: Page, id: string, password: string): Promise<v
 export async function logInThroughScreen(page: Page): Promise<void> {
   await page.goto('/');
   await login(page, ACCOUNTS.ordinary.id, ACCOUNTS.ordinary.password);
-  await expect(page.getByRole('tab', { name: 'Dashboard' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Dashboard' })).toBeVisible({ timeout: FIRST_START_MS });
 }

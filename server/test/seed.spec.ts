@@ -176,15 +176,20 @@ describe('seed versions', () => {
   });
 });
 
+// The child loads tsx and opens the folder, which takes seconds on a busy machine. Vitest waits
+// longer than the child may run, so a slow start fails on the child's own limit, with its output.
+const CHILD_LIMIT_MS = 30_000;
+
 describe('the service started on a folder it cannot serve', () => {
-  it('says so, names the folder and stops', () => {
+  it('says so, names the folder and stops', { timeout: CHILD_LIMIT_MS + 15_000 }, () => {
     withDb(SEED_STEPS, () => undefined);
     edit(`UPDATE meta SET value = json_insert(value, '$[#]', 'from-the-future') WHERE key = 'seed_steps';
       UPDATE meta SET value = value + 1 WHERE key = 'seed_version'`);
     const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-      cwd: PROJECT_ROOT, encoding: 'utf8', timeout: 20_000,
+      cwd: PROJECT_ROOT, encoding: 'utf8', timeout: CHILD_LIMIT_MS,
       env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, WWW_DIR: join(root, 'www') },
     });
+    expect(run.error, `${run.stdout}\n${run.stderr}`).toBeUndefined();
     expect(run.status).toBe(1);
     expect(run.stderr).toContain(`Not starting: Data folder ${dataDir} holds seed version`);
     expect(run.stderr).toContain('from-the-future');

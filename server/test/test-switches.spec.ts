@@ -193,7 +193,8 @@ describe('request log', () => {
     expect(got.endpoint).toBe('GetAllNewDistricts');
   });
 
-  it('holds the last 2,000 requests', async () => {
+  // 2,003 requests one after another: under half a second alone, past Vitest's 5 s on a busy machine.
+  it('holds the last 2,000 requests', { timeout: 30_000 }, async () => {
     for (let i = 0; i < 2003; i++) await server.app.inject({ url: `${SERVICE}GetAllNewDistricts?n=${i}` });
     const entries = await log();
     expect(entries).toHaveLength(2000);

@@ -16,6 +16,7 @@ import { mendOverlayAccessibility } from './overlay-accessibility';
 import { PermissionsPort } from './platform/permissions';
 import { SplashPort } from './platform/splash';
 import { StatusBarPort } from './platform/status-bar';
+import { startUp } from './start-up';
 
 /** Said at start by a build whose service address is plain http to another machine. */
 export const CLEARTEXT_WARNING =
@@ -81,11 +82,8 @@ export class MyApp {
 
   private async start(): Promise<void> {
     // The session read is issued first (or was, by start-up); the rest runs beside it without waiting.
-    const root = (this.firstScreen ?? chooseRoot((key) => this.store.read(key))).catch((): RootScreen => 'login');
-    this.statusBar.setDefaultStyle().catch(() => undefined);
-    this.splash.hide().catch(() => undefined);
-    this.permissions.requestStartupPermissions().catch(() => undefined);
-    this.setRoot(await root);
+    const session = this.firstScreen ?? chooseRoot((key) => this.store.read(key));
+    await startUp({ statusBar: this.statusBar, splash: this.splash, permissions: this.permissions }, session, (root) => this.setRoot(root));
     if (cleartextToNetwork(this.apiUrl)) void this.warnCleartext();
   }
 
@@ -99,6 +97,5 @@ export class MyApp {
     if (this.rootPage() !== undefined) return;
     this.rootPage.set(root);
     void this.nav.navigateRoot(ROOT_URLS[root], { animated: false, replaceUrl: true });
-    if (root === 'tabs') this.splash.hide().catch(() => undefined);
   }
 }

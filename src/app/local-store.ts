@@ -1,12 +1,10 @@
 import { openDB, type IDBPDatabase, type IDBPTransaction } from 'idb';
+import type { StoreName, StoreOp } from './core/store-op';
 import type { StoragePort } from './platform/storage';
 
 export const STORE_DB_NAME = '__mydb';
 
-export type StoreName = 'keyvalue' | 'blobs';
-export type StoreOp =
-  | { type: 'put'; store: StoreName; key: string; value: unknown }
-  | { type: 'delete'; store: StoreName; key: string };
+export type { StoreName, StoreOp } from './core/store-op';
 
 type Tx = IDBPTransaction<unknown, StoreName[], 'readwrite' | 'versionchange'>;
 

@@ -1,5 +1,5 @@
 import { base64ToBytes, blobToBase64 } from './base64';
-import type { StoreOp } from '../local-store';
+import type { StoreOp } from './store-op';
 import type { Slot } from './queue-run';
 import { bodyOf } from './record-facts';
 
@@ -17,7 +17,7 @@ export interface PhotoRef {
   readonly photoBlob: string;
 }
 
-export type { StoreOp } from '../local-store';
+export type { StoreOp } from './store-op';
 
 export interface NewBlob {
   readonly key: string;

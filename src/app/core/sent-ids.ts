@@ -1,4 +1,4 @@
-import type { StoreOp } from '../local-store';
+import type { StoreOp } from './store-op';
 
 // The local ids of records this phone sent, each under a key of its own with the time it went,
 // so that adding records from a copy never brings back one that already went. A key of its own

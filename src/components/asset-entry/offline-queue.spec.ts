@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { bytesToBase64 } from '../../app/core/base64';
 import { TAP_QUEUE, VALVE_QUEUE, type QueueKind } from '../../app/core/queue-kinds';
-import type { StoreOp } from '../../app/core/queue-storage';
 import { bodyOf, factsOf, type RecordFacts } from '../../app/core/record-facts';
 import { SENT_PREFIX } from '../../app/core/sent-ids';
 import type { DialogButton } from '../../app/dialogs';
+import { FakeStore } from '../../app/local-store.fake';
 import type { ServiceResult } from '../../app/service-client';
 import { FakeBrowser } from '../../app/platform/windows/windows.fake';
 import { NOT_CROSSED_OFF_TEXT, OfflineQueue, SAVING_TEXT, type QueueDeps, type QueueWindows } from './offline-queue';
@@ -17,60 +17,16 @@ type Event =
   | ['post', string]
   | ['write', string];
 
-const quotaExceeded = () => Object.assign(new Error('Saving 2 changes failed: QuotaExceededError.'), { name: 'QuotaExceededError' });
-
-/** LocalStore's batch semantics over two maps; a batch may be made to fail or to wait. */
-class FakeStore {
-  readonly keyvalue = new Map<string, unknown>();
-  readonly blobs = new Map<string, Blob>();
-  failNext: Error | undefined;
-  /**
-   * A full phone, as Chromium's IndexedDB is at its quota: a batch that writes anything is
-   * refused whole, one that only deletes commits; deleting a photo makes room when `roomOnDelete`.
-   */
-  full = false;
-  roomOnDelete = true;
-  failReads = 0;
-  readGate: Promise<void> = Promise.resolve();
-  constructor(private readonly events: Event[]) {}
-
-  async read<T>(key: string): Promise<T | undefined> {
-    await this.readGate;
-    if (this.failReads > 0) {
-      this.failReads--;
-      throw Object.assign(new Error('The database is locked'), { name: 'InvalidStateError' });
-    }
-    return structuredClone(this.keyvalue.get(key)) as T | undefined;
-  }
-  async readBlob(key: string): Promise<Blob | undefined> {
-    return this.blobs.get(key);
-  }
-  async blobKeys(): Promise<string[]> {
-    return [...this.blobs.keys()];
-  }
-  async writeBatch(ops: readonly StoreOp[]): Promise<void> {
-    if (this.failNext) {
-      const e = this.failNext;
-      this.failNext = undefined;
-      throw e;
-    }
-    if (this.full && ops.some((op) => op.type === 'put')) throw quotaExceeded();
-    if (ops.some((op) => op.type === 'delete' && op.store === 'blobs') && this.roomOnDelete) this.full = false;
-    for (const op of ops) {
-      const store = op.store === 'blobs' ? this.blobs : this.keyvalue;
-      if (op.type === 'put') store.set(op.key, structuredClone(op.value) as Blob);
-      else store.delete(op.key);
-      if (op.store === 'keyvalue' && op.key.endsWith('offlineData')) this.events.push(['write', JSON.stringify(this.keyvalue.get(op.key))]);
-    }
-  }
-}
+const quotaExceeded = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
 
 /** An answer that comes only once the post is stopped, as ServiceClient gives it then. */
 const HOLD = 'hold until stopped';
 
 function harness(answers: (ServiceResult | typeof HOLD)[] = []) {
   const events: Event[] = [];
-  const store = new FakeStore(events);
+  const store = new FakeStore((key, value) => {
+    if (key.endsWith('offlineData')) events.push(['write', JSON.stringify(value)]);
+  });
   const posted: Record<string, unknown>[] = [];
   let confirm = 'OK';
   const alertClosers: (() => void)[] = [];

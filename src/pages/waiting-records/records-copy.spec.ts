@@ -8,6 +8,8 @@ import { NotACopyError } from '../../app/core/records-copy';
 import { sentIdOp } from '../../app/core/sent-ids';
 import { blobCrc32, readZip, zipBlob } from '../../app/core/zip';
 import { LocalStore } from '../../app/local-store';
+import { FakeFileTransfer } from '../../app/platform/file-transfer/file-transfer.fake';
+import { ADDING_TEXT, COPY_ACCEPT, MAKING_TEXT, addFromPicked, saveCopy } from './copy-hand-over';
 import { addFromFile, addedText, makeCopy } from './records-copy';
 import { WaitingStore } from './waiting-store';
 
@@ -120,5 +122,92 @@ describe('a copy of the waiting records', () => {
     expect(copy.ids).toEqual(new Set([factsOf(stored[0]!)!.id]));
     expect(factsOf(stored[0]!)!.made).toBeNull();
     expect(await addFromFile(a.store, copy.file, Date.now())).toEqual({ added: 0, known: 1 });
+  });
+});
+
+describe('handing the copy over', () => {
+  /** The user's side, with an event log: the indicator, and each file saved or asked for. */
+  function user() {
+    const log: string[] = [];
+    const files = new (class extends FakeFileTransfer {
+      override async save(name: string, file: Blob) {
+        log.push(`save ${name}`);
+        return super.save(name, file);
+      }
+      override async pick(accept: string) {
+        log.push(`pick ${accept}`);
+        return super.pick(accept);
+      }
+    })();
+    const indicate = (text: string) => {
+      log.push(`show ${text}`);
+      return { dismiss: () => void log.push('dismiss') };
+    };
+    return { log, files, indicate };
+  }
+  const at = new Date(2026, 11, 25, 9, 5);
+  const copiedTimes = async (local: LocalStore) => readStoredQueue(await local.read(VALVE_QUEUE.storeKey)).map((s) => factsOf(s!)!.copied);
+
+  it('saves the copy once it is made, marks the records copied, and a second phone adds them', async () => {
+    const a = phone();
+    await keep(a.local, VALVE_QUEUE.storeKey, [records.valveofflineData(1), records.valveofflineData(2)]);
+    const u = user();
+    expect(await saveCopy(a.store, u.files, u.indicate, at, () => 1_766_100_000_000)).toEqual({
+      title: 'Copy saved',
+      text: '2 records were saved in the file waiting-records-2026-12-25-0905.zip. The records stay on this phone until they are sent.',
+    });
+    expect(u.log).toEqual([`show ${MAKING_TEXT}`, 'dismiss', 'save waiting-records-2026-12-25-0905.zip']);
+    expect(await copiedTimes(a.local)).toEqual([1_766_100_000_000, 1_766_100_000_000]);
+
+    const b = phone();
+    const v = user();
+    v.files.toPick.push(new File([u.files.saved[0].file], u.files.saved[0].name));
+    expect(await addFromPicked(b.store, v.files, v.indicate, Date.now())).toEqual({ title: 'Records added', text: '2 added, 0 already on this phone' });
+    expect(v.log).toEqual([`pick ${COPY_ACCEPT}`, `show ${ADDING_TEXT}`, 'dismiss']);
+    expect(await sentBodies(b.local, VALVE_QUEUE.storeKey)).toEqual(await sentBodies(a.local, VALVE_QUEUE.storeKey));
+  });
+
+  it('says so when no place was chosen, and leaves the records not copied', async () => {
+    const a = phone();
+    await keep(a.local, VALVE_QUEUE.storeKey, [records.valveofflineData(1)]);
+    const u = user();
+    u.files.answer = 'cancelled';
+    expect(await saveCopy(a.store, u.files, u.indicate, at)).toEqual({ title: 'Not saved', text: 'The copy was not saved: no place was chosen for it.' });
+    expect(u.files.saved).toEqual([]);
+    expect(await copiedTimes(a.local)).toEqual([undefined]);
+  });
+
+  it('with nothing kept, hands nothing over', async () => {
+    const u = user();
+    expect(await saveCopy(phone().store, u.files, u.indicate, at)).toEqual({ title: 'Nothing to save', text: 'No records are kept on this phone.' });
+    expect(u.log).toEqual([`show ${MAKING_TEXT}`, 'dismiss']);
+  });
+
+  it('a copy that cannot be made is told, and the indicator goes', async () => {
+    const a = phone();
+    await keep(a.local, VALVE_QUEUE.storeKey, [records.valveofflineData(1)]);
+    await a.local.writeBatch([{ type: 'delete', store: 'blobs', key: `${VALVE_QUEUE.storeKey}/photo/${VALVE_QUEUE.storeKey}0` }]);
+    const u = user();
+    const notice = await saveCopy(a.store, u.files, u.indicate, at);
+    expect(notice.title).toBe('Not saved');
+    expect(notice.text).toMatch(/^The copy could not be made \(.*missing on the phone.*\)\. The records stay on this phone\.$/);
+    expect(u.log).toEqual([`show ${MAKING_TEXT}`, 'dismiss']);
+  });
+
+  it.each([
+    ['no file chosen', undefined, undefined, [`pick ${COPY_ACCEPT}`]],
+    [
+      'a file that is not a copy',
+      new File(['plain text'], 'notes.zip'),
+      { title: 'Not added', text: 'This file is not a copy of waiting records: the file is too short to be a zip file. Nothing was added.' },
+      [`pick ${COPY_ACCEPT}`, `show ${ADDING_TEXT}`, 'dismiss'],
+    ],
+  ])('adding with %s', async (_, file, notice, log) => {
+    const b = phone();
+    const u = user();
+    u.files.toPick.push(file);
+    expect(await addFromPicked(b.store, u.files, u.indicate, Date.now())).toEqual(notice);
+    expect(u.log).toEqual(log);
+    expect(await b.local.read(VALVE_QUEUE.storeKey)).toBeUndefined();
   });
 });

@@ -8,12 +8,11 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { causeOf } from '../../components/asset-entry/offline-queue';
-import { NotACopyError } from '../../app/core/records-copy';
 import { WAITING_KINDS, isRefused, madeText, rowOutcomeText, waitingRecords, type WaitingRecord } from '../../app/core/waiting-list';
 import { Dialogs } from '../../app/dialogs';
 import { FileTransferPort, provideFileTransfer } from '../../app/platform/file-transfer';
-import { addFromFile, addedText, makeCopy } from './records-copy';
+import { causeOf } from '../../components/asset-entry/offline-queue';
+import { addFromPicked, saveCopy } from './copy-hand-over';
 import { RecordThumbComponent } from './record-thumb.component';
 import { injectWaitingStore } from './waiting-store';
 
@@ -51,6 +50,7 @@ export class WaitingRecordsPage {
   protected readonly failure = signal('');
   protected readonly readPhoto = (key: string) => this.store.readBlob(key);
   protected readonly byKey = (_: number, item: Item) => item.key;
+  private readonly indicate = (text: string) => this.dialogs.loading(text);
   private busy = false;
 
   /** On every showing, also on the way back from a record that was sent last or removed. */
@@ -66,45 +66,15 @@ export class WaitingRecordsPage {
 
   protected async saveCopy(): Promise<void> {
     await this.once(async () => {
-      const indicator = this.dialogs.loading('Making the copy please wait...');
-      try {
-        const copy = await makeCopy(this.store, new Date());
-        indicator.dismiss();
-        if (!copy) return void this.dialogs.alertDialog('Nothing to save', 'No records are kept on this phone.', OK);
-        if ((await this.files.save(copy.name, copy.file)) === 'cancelled') {
-          return void this.dialogs.alertDialog('Not saved', 'The copy was not saved: no place was chosen for it.', OK);
-        }
-        await this.store.markCopied(copy.ids, Date.now());
-        const n = copy.ids.size;
-        void this.dialogs.alertDialog(
-          'Copy saved',
-          `${n === 1 ? 'One record was' : `${n} records were`} saved in the file ${copy.name}. The records stay on this phone until they are sent.`,
-          OK,
-        );
-      } catch (e) {
-        indicator.dismiss();
-        void this.dialogs.alertDialog('Not saved', `The copy could not be made (${causeOf(e)}). The records stay on this phone.`, OK);
-      }
+      const notice = await saveCopy(this.store, this.files, this.indicate, new Date());
+      void this.dialogs.alertDialog(notice.title, notice.text, OK);
     });
   }
 
   protected async addFromFile(): Promise<void> {
     await this.once(async () => {
-      const file = await this.files.pick('.zip,application/zip');
-      if (!file) return;
-      const indicator = this.dialogs.loading('Adding the records please wait...');
-      try {
-        const added = await addFromFile(this.store, file, Date.now());
-        indicator.dismiss();
-        void this.dialogs.alertDialog('Records added', addedText(added), OK);
-      } catch (e) {
-        indicator.dismiss();
-        const text =
-          e instanceof NotACopyError
-            ? `This file is not a copy of waiting records: ${e.message}. Nothing was added.`
-            : `The records could not be added (${causeOf(e)}). Nothing was added.`;
-        void this.dialogs.alertDialog('Not added', text, OK);
-      }
+      const notice = await addFromPicked(this.store, this.files, this.indicate, Date.now());
+      if (notice) void this.dialogs.alertDialog(notice.title, notice.text, OK);
     });
   }
 

@@ -1,6 +1,8 @@
 // Failure texts of the browser scanner, shown to the user in a toast.
 
 export const NO_CAMERA_ACCESS = 'This browser gives the app no access to a camera, so no QR code can be scanned.';
+export const SCANNER_NOT_LOADED =
+  'The QR scanner could not be loaded. Open the app once with a network connection, then try again.';
 export const CAMERA_STOPPED = 'The camera stopped before a QR code was read. Please try again.';
 
 /** The text for a camera that getUserMedia could not open, by the DOMException's name. */

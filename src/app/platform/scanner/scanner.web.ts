@@ -1,7 +1,5 @@
+import { SCANNER_NOT_LOADED } from './camera-failure';
 import { ScannerPort, type ScanOutcome } from './scanner.port';
-
-export const SCANNER_NOT_LOADED =
-  'The QR scanner could not be loaded. Open the app once with a network connection, then try again.';
 
 /** The browser's camera; the scan and its library are loaded when the first scan starts. */
 export class WebScanner extends ScannerPort {

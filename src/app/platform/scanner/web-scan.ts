@@ -1,10 +1,9 @@
 // The browser scan itself, loaded only when a scan starts so that none of it is in the start-up
 // bundle: camera, full-screen view and code detector.
-import { CAMERA_STOPPED, NO_CAMERA_ACCESS, cameraFailureText } from './camera-failure';
+import { CAMERA_STOPPED, NO_CAMERA_ACCESS, SCANNER_NOT_LOADED, cameraFailureText } from './camera-failure';
 import { createDetector, type CodeDetector } from './code-detector';
 import { AIM_TEXT, ScanView } from './scan-view';
 import type { ScanOutcome } from './scanner.port';
-import { SCANNER_NOT_LOADED } from './scanner.web';
 
 const CAMERA: MediaStreamConstraints = { video: { facingMode: { ideal: 'environment' } }, audio: false };
 

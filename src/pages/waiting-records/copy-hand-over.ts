@@ -1,0 +1,69 @@
+import { NotACopyError } from '../../app/core/records-copy';
+import type { FileTransferPort } from '../../app/platform/file-transfer';
+import { causeOf } from '../../components/asset-entry/offline-queue';
+import { addFromFile, addedText, makeCopy, type CopyStore } from './records-copy';
+import type { WaitingStore } from './waiting-store';
+
+// The copy of the waiting records between the phone and the user: made and handed over, or
+// taken from the user and added. Each says what to tell the user; the indicator shows only
+// while the phone works, never while the user chooses a place or a file.
+
+export interface Notice {
+  readonly title: string;
+  readonly text: string;
+}
+
+export type CopyFiles = Pick<FileTransferPort, 'save' | 'pick'>;
+/** Shows the indicator; its handle may be dismissed more than once. */
+export type Indicate = (text: string) => { dismiss(): void };
+
+export const MAKING_TEXT = 'Making the copy please wait...';
+export const ADDING_TEXT = 'Adding the records please wait...';
+export const COPY_ACCEPT = '.zip,application/zip';
+
+/** Makes the copy and hands it to the user; the records are marked copied only once it was saved. */
+export async function saveCopy(
+  store: CopyStore & Pick<WaitingStore, 'markCopied'>,
+  files: CopyFiles,
+  indicate: Indicate,
+  at: Date,
+  now: () => number = Date.now,
+): Promise<Notice> {
+  const indicator = indicate(MAKING_TEXT);
+  try {
+    const copy = await makeCopy(store, at);
+    indicator.dismiss();
+    if (!copy) return { title: 'Nothing to save', text: 'No records are kept on this phone.' };
+    if ((await files.save(copy.name, copy.file)) === 'cancelled') {
+      return { title: 'Not saved', text: 'The copy was not saved: no place was chosen for it.' };
+    }
+    await store.markCopied(copy.ids, now());
+    const n = copy.ids.size;
+    return {
+      title: 'Copy saved',
+      text: `${n === 1 ? 'One record was' : `${n} records were`} saved in the file ${copy.name}. The records stay on this phone until they are sent.`,
+    };
+  } catch (e) {
+    indicator.dismiss();
+    return { title: 'Not saved', text: `The copy could not be made (${causeOf(e)}). The records stay on this phone.` };
+  }
+}
+
+/** Takes one file from the user and adds its records; undefined when the user chose none. */
+export async function addFromPicked(store: CopyStore, files: CopyFiles, indicate: Indicate, now: number): Promise<Notice | undefined> {
+  const file = await files.pick(COPY_ACCEPT);
+  if (!file) return undefined;
+  const indicator = indicate(ADDING_TEXT);
+  try {
+    const added = await addFromFile(store, file, now);
+    indicator.dismiss();
+    return { title: 'Records added', text: addedText(added) };
+  } catch (e) {
+    indicator.dismiss();
+    const text =
+      e instanceof NotACopyError
+        ? `This file is not a copy of waiting records: ${e.message}. Nothing was added.`
+        : `The records could not be added (${causeOf(e)}). Nothing was added.`;
+    return { title: 'Not added', text };
+  }
+}
