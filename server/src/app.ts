@@ -8,8 +8,9 @@ import type { SeedOutcome } from './db/seed/upgrade.js';
 import type { EndpointGroup } from './routes/endpoint.js';
 import { ENDPOINTS } from './routes/endpoints.js';
 import { registerCors } from './routes/cors.js';
-import { MethodNotAllowed, ServiceError } from './routes/errors.js';
-import { filesContext, registerFiles } from './routes/files.js';
+import { MethodNotAllowed, ServiceError } from './errors.js';
+import { filesContext } from './files.js';
+import { registerFiles } from './routes/files.js';
 import { AJV_OPTIONS } from './routes/schema.js';
 import { BODY_LIMIT, servicePlugin } from './routes/service.js';
 import {

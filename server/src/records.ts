@@ -3,8 +3,8 @@ import { closeSync, lstatSync, mkdirSync, openSync, renameSync, rmSync, unlinkSy
 import { join } from 'node:path';
 import type { Db } from './db/open.js';
 import { isBase64 } from './base64.js';
-import type { FilesContext } from './routes/endpoint.js';
-import { badRequest, fieldError, ServiceError } from './routes/errors.js';
+import type { FilesContext } from './files.js';
+import { badRequest, fieldError, ServiceError } from './errors.js';
 
 /**
  * Every record a POST endpoint accepts, in one table (created in db/schema.ts). A record is

@@ -6,7 +6,7 @@ import { FILES_DIR, openDatabase, type Db } from '../src/db/open.js';
 import {
   canonicalJson, clearRecords, imageExtension, listRecords, recordView, sha256, storeRecord, type RecordContext,
 } from '../src/records.js';
-import { filesContext } from '../src/routes/files.js';
+import { filesContext } from '../src/files.js';
 import { SERVICE, startServer, type TestServer } from './helpers.js';
 import { ENDPOINTS_WITH_TEST_ENTRY } from './post-endpoints.js';
 

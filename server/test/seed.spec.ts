@@ -13,7 +13,7 @@ import type { SeedStep } from '../src/db/seed/step.js';
 import { SEED_STEPS } from '../src/db/seed/steps.js';
 import { SeedError, type SeedOutcome } from '../src/db/seed/upgrade.js';
 import { listRecords, storeRecord } from '../src/records.js';
-import { filesContext } from '../src/routes/files.js';
+import { filesContext } from '../src/files.js';
 import { PROJECT_ROOT } from '../src/settings.js';
 
 // A later domain's step as the coming ones are written: its own table, its own stream,

@@ -1,6 +1,6 @@
 import { bulkHouseholdRows } from '../db/reports.js';
 import type { EndpointGroup } from './endpoint.js';
-import { districtCode } from './errors.js';
+import { districtCode } from '../errors.js';
 import { replyRow } from './mixed-numbers.js';
 
 const COVERAGE_FIGURES = [

@@ -1,6 +1,6 @@
 import { dailySupplyRows, habCoverageRows, ohsrRows, pipelineRows, type LevelRow } from '../db/reports.js';
 import type { EndpointGroup } from './endpoint.js';
-import { districtCode, fixedValue } from './errors.js';
+import { districtCode, fixedValue } from '../errors.js';
 import { replyRow, serviceNumber } from './mixed-numbers.js';
 
 const DAILY_FIGURES = ['habsbulkuppliedtoday', 'bulkhabs'];

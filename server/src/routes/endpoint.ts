@@ -1,13 +1,6 @@
 import type { Static, TSchema } from 'typebox';
 import type { Db } from '../db/open.js';
-
-/** The data folder's file area, served under /peluxfiles/. */
-export interface FilesContext {
-  /** Absolute path of the folder that /peluxfiles/ serves. */
-  root: string;
-  /** The server-side path the real service gives in replies for a file under `root`. */
-  serverPath(path: string): string;
-}
+import type { FilesContext } from '../files.js';
 
 export interface EndpointRequest<Body = unknown> {
   db: Db;

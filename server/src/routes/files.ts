@@ -1,13 +1,5 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import type { FilesContext } from './endpoint.js';
-
-// Where the real service keeps its files; replies give photo paths under this folder.
-export const SERVER_FILES_PREFIX = '/home1/norvellan/peluxfiles/';
-
-export function filesContext(root: string): FilesContext {
-  return { root, serverPath: (path) => SERVER_FILES_PREFIX + path };
-}
 
 /**
  * Uploaded and seeded photos under /peluxfiles/. The static plugin resolves every path

@@ -1,6 +1,6 @@
 import type { Db } from '../db/open.js';
 import type { EndpointGroup } from './endpoint.js';
-import { badRequest } from './errors.js';
+import { badRequest } from '../errors.js';
 
 // The codes of each level, in path order after the district: constituency, mandal, panchayat, village.
 const LEVEL_CODES: readonly { name: string; digits: number }[] = [

@@ -10,7 +10,8 @@ import {
 import type { Db } from '../db/open.js';
 import { listRecords, storeRecord } from '../records.js';
 import { Type } from 'typebox';
-import { postEndpoint, type EndpointGroup, type FilesContext } from './endpoint.js';
+import type { FilesContext } from '../files.js';
+import { postEndpoint, type EndpointGroup } from './endpoint.js';
 import { base64, text } from './schema.js';
 import { serviceNumber } from './mixed-numbers.js';
 

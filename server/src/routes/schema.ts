@@ -1,7 +1,7 @@
 import type { FastifySchemaValidationError } from 'fastify';
 import { Type, type TSchema } from 'typebox';
 import { isBase64 } from '../base64.js';
-import { fieldError, ServiceError } from './errors.js';
+import { fieldError, ServiceError } from '../errors.js';
 
 /**
  * The pieces of the POST bodies' JSON schemas, and how a refusal reads. Every refusal is a 400

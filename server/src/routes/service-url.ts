@@ -1,4 +1,4 @@
-import { badRequest } from './errors.js';
+import { badRequest } from '../errors.js';
 
 export const SERVICE_PREFIX = '/pelux/mobileAppServices/';
 

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
 import type { Db } from '../db/open.js';
-import type { Endpoint, EndpointGroup, FilesContext } from './endpoint.js';
-import { MethodNotAllowed, ServiceError } from './errors.js';
+import type { FilesContext } from '../files.js';
+import type { Endpoint, EndpointGroup } from './endpoint.js';
+import { MethodNotAllowed, ServiceError } from '../errors.js';
 import { refusal } from './schema.js';
 import { SERVICE_PREFIX, parseServiceUrl } from './service-url.js';
 

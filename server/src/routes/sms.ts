@@ -1,5 +1,5 @@
 import type { EndpointGroup } from './endpoint.js';
-import { badRequest } from './errors.js';
+import { badRequest } from '../errors.js';
 
 function required(query: Record<string, string>, key: string): string {
   const value = query[key];

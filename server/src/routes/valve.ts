@@ -1,7 +1,7 @@
 import { Type } from 'typebox';
 import { storeRecord } from '../records.js';
 import { postEndpoint, type EndpointGroup } from './endpoint.js';
-import { badRequest } from './errors.js';
+import { badRequest } from '../errors.js';
 import { base64, choice, latitude, longitude, nonEmpty, text } from './schema.js';
 
 const TWO_DIGITS = /^\d{2}$/;

@@ -2,7 +2,7 @@ import type { FastifyReply } from 'fastify';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { canonicalJson } from '../records.js';
 import { isObject } from '../json-object.js';
-import { badRequest } from '../routes/errors.js';
+import { badRequest } from '../errors.js';
 import { dropConnection, type FaultOutcome, type ObservedCall } from '../routes/service.js';
 
 export const FAULT_MODES = ['fail', 'http500', 'http413', 'garbage', 'drop', 'delay', 'empty', 'store-then-drop'] as const;
