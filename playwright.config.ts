@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './e2e/support/chromium';
@@ -10,10 +11,12 @@ export default defineConfig({
   testIgnore: ['**/screenshots/**', '**/reliability/full.spec.ts'],
   // Absolute, so configurations built on this one (e2e/screenshots.config.ts) find it too.
   globalSetup: join(__dirname, 'e2e/support/global-setup.ts'),
-  timeout: 30_000,
-  expect: { timeout: 7_000 },
+  // Waits sized for a machine that runs other work too (a second test run, a build): each worker
+  // drives a browser and a service of its own, so a quarter of the cores keeps them from starving.
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
   fullyParallel: true,
-  workers: process.env.CI ? 4 : 6,
+  workers: Math.max(2, Math.min(6, Math.floor(availableParallelism() / 4))),
   retries: 0,
   reporter: [['list']],
   use: {

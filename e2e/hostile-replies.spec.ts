@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, openWithSession, test } from './support/fixtures';
+import { pageSettled } from './support/settle';
 
 // Replies a broken or hostile service could send: the screens show what they can, run no markup
 // and never freeze.
@@ -8,12 +9,34 @@ const HUGE_FIGURE = '7'.repeat(150_000);
 const HTML_NAME = '<img src=x onerror="window.__ran=1">Kerava';
 
 /** Answers the endpoint with its real reply passed through `change`. */
-async function alterReplies(page: Page, endpoint: string, change: (reply: unknown) => unknown): Promise<void> {
+async function alterReplies(page: Page, endpoint: string, change: (reply: unknown) => unknown, answered = () => {}): Promise<void> {
   await page.context().route(`**/pelux/mobileAppServices/${endpoint}*`, async (route: Route) => {
     const real = await route.fetch();
     await route.fulfill({ response: real, body: JSON.stringify(change(await real.json())) });
+    answered();
   });
 }
+
+/** Keeps the longest time the page's main thread went without running a 50 ms heartbeat. */
+async function watchFreezes(page: Page): Promise<void> {
+  await page.context().addInitScript(() => {
+    const w = window as unknown as { __longestFreeze: number };
+    w.__longestFreeze = 0;
+    let last = performance.now();
+    setInterval(() => {
+      const now = performance.now();
+      w.__longestFreeze = Math.max(w.__longestFreeze, now - last);
+      last = now;
+    }, 50);
+  });
+}
+
+/** Read after one more heartbeat, so a freeze that has just ended is counted. */
+const longestFreeze = (page: Page): Promise<number> =>
+  page.evaluate(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    return (window as unknown as { __longestFreeze: number }).__longestFreeze;
+  });
 
 /** Every figure (a number, or a text of digits) of every record, at any depth, replaced. */
 function everyFigure(value: unknown, figure: string): unknown {
@@ -29,15 +52,20 @@ const DASHBOARD_REPORTS = ['GetdashboardDailywatersupplyReport', 'GetIntraVillag
 test.describe('hostile and broken replies', () => {
   test('figures of 150,000 digits leave the dashboard answering at once, the figures shown as not numbers', async ({ page, session, service }) => {
     void service;
-    for (const endpoint of DASHBOARD_REPORTS) await alterReplies(page, endpoint, (r) => everyFigure(r, HUGE_FIGURE));
+    let answered = 0;
+    for (const endpoint of DASHBOARD_REPORTS) await alterReplies(page, endpoint, (r) => everyFigure(r, HUGE_FIGURE), () => answered++);
+    await watchFreezes(page);
     await openWithSession(page, session);
     await expect(page.locator('app-dashboard .name')).toHaveText(session.username);
+    await expect.poll(() => answered).toBeGreaterThanOrEqual(DASHBOARD_REPORTS.length);
+    await pageSettled(page);
     // the screen takes input while and after the replies are read
-    const started = Date.now();
     await page.getByRole('tab', { name: 'Entries' }).click();
     await expect(page.getByRole('button', { name: 'OHSR Entry' })).toBeVisible();
     await page.getByRole('tab', { name: 'Dashboard' }).click();
-    expect(Date.now() - started).toBeLessThan(3_000);
+    // Timed in the page, so a busy test machine's round trips do not count: reading the figures
+    // never holds the main thread for long.
+    expect(await longestFreeze(page)).toBeLessThan(3_000);
     // summed figures count such texts as no number; the coverage rows show their texts as received
     const sums = (await page.locator('app-dashboard .figure-card .numbers').allInnerTexts()).join(' ');
     expect(sums).not.toContain('7777777777');
