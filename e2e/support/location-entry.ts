@@ -130,9 +130,22 @@ export async function pickGalleryFile(page: Page, host: Locator, file: { name: s
 }
 
 /** Takes a position fix and waits until it shows. */
+/**
+ * Takes the position with the pin button. A tap that lands while the last choice's overlay is
+ * still fading out is taken by that overlay, as on a phone, and is then made again; never while a
+ * position is shown, so no "replace it?" question is opened by the test.
+ */
 export async function takePosition(host: Locator): Promise<void> {
-  await host.getByRole('button', { name: 'Take position' }).click();
-  await expect(host.locator('.lat')).toHaveText('17.5');
+  const lat = host.locator('.lat');
+  for (let tap = 1; ; tap++) {
+    await host.getByRole('button', { name: 'Take position' }).click();
+    try {
+      await expect(lat).toHaveText('17.5', { timeout: tap === 3 ? undefined : 5_000 });
+      break;
+    } catch (e) {
+      if (tap === 3 || (await lat.textContent()) !== '') throw e;
+    }
+  }
   await expect(host.locator('.lng')).toHaveText('78');
 }
 
