@@ -5,7 +5,7 @@ import { defineConfig } from 'vitest/config';
 // Browser tests live in e2e/ and run under Playwright.
 export default defineConfig({
   test: {
-    include: ['src/**/*.spec.ts', 'server/**/*.spec.ts', 'bench/**/*.spec.ts'],
+    include: ['src/**/*.spec.ts', 'server/**/*.spec.ts', 'bench/**/*.spec.ts', 'tools/**/*.spec.ts'],
     environment: 'node',
     pool: 'threads',
   },
