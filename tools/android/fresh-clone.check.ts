@@ -68,6 +68,8 @@ describe.skipIf(skipReason !== undefined)('the Android command on a fresh clone'
   beforeAll(() => {
     cloneFiles();
     run = android(['--api', API]);
+    // Which Node.js ran the CLI, for the test log.
+    console.log(/^Capacitor CLI on .*$/m.exec(run.output)?.[0] ?? run.output);
   });
   afterAll(() => rmSync(clone, { recursive: true, force: true }));
 
@@ -88,6 +90,14 @@ describe.skipIf(skipReason !== undefined)('the Android command on a fresh clone'
   });
 
   it('includes every plugin the app imports, from the project node_modules', () => {
+    // Gradle reads these two from the repo until the command runs again: say when they lag.
+    const committed = (...file: string[]) => readFileSync(join(root, 'android', ...file), 'utf8');
+    const names = (text: string) => [...settingsGradlePlugins(text).keys()].join();
+    const settingsLag = names(inClone('android', 'capacitor.settings.gradle')) !== names(committed('capacitor.settings.gradle'));
+    const buildLag = inClone('android', 'app', 'capacitor.build.gradle') !== committed('app', 'capacitor.build.gradle');
+    if (settingsLag || buildLag) {
+      console.log("android/'s Gradle files in the repo lag behind package.json's plugins: run npm run android and commit them.");
+    }
     const settings = settingsGradlePlugins(inClone('android', 'capacitor.settings.gradle'));
     const implemented = buildGradleImplementations(inClone('android', 'app', 'capacitor.build.gradle'));
     const loaded = (JSON.parse(readFileSync(join(assets, 'capacitor.plugins.json'), 'utf8')) as { pkg: string }[]).map((p) => p.pkg);
