@@ -34,7 +34,7 @@ const banned = {
 const restrict = (...groups) => ['error', { patterns: groups.flat() }];
 
 export default tseslint.config(
-  { ignores: ['www/', 'node_modules/', '.angular/', 'e2e/.harness/', 'bench/.harness/', 'bench/.reference/', 'test-results/', 'playwright-report/', 'android/', 'ios/', 'out-tsc/'] },
+  { ignores: ['www/', 'node_modules/', '.angular/', 'e2e/.harness/', 'bench/.harness/', 'bench/.reference/', 'test-results/', 'playwright-report/', 'android/', 'ios/', 'out-tsc/', '.android-fresh-clone/'] },
 
   {
     files: ['**/*.ts'],

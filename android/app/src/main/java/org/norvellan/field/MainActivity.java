@@ -1,0 +1,5 @@
+package org.norvellan.field;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
