@@ -33,6 +33,8 @@ export interface StartOptions {
   apiUrl?: string;
   /** The ALLOWED_ORIGINS setting; unset, the service's default. */
   allowedOrigins?: string[];
+  /** The WWW_DIR setting: a built app to serve other than www/ (a copy a test changes). */
+  wwwDir?: string;
 }
 
 /** One development service in test mode, on loopback, with a data folder of its own. */
@@ -61,6 +63,8 @@ export class TestService {
       API_URL: opts.apiUrl ?? '',
       TEST_MODE: '1',
     };
+    if (opts.wwwDir) env.WWW_DIR = opts.wwwDir;
+    else delete env.WWW_DIR;
     if (opts.allowedOrigins) env.ALLOWED_ORIGINS = opts.allowedOrigins.join(',');
     else delete env.ALLOWED_ORIGINS;
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
