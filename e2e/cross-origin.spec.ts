@@ -262,7 +262,13 @@ test.describe('records from another origin, the worker in control, the preflight
     const heard = await api.heard();
     // The posts went out and were preflighted, so the check below looked at them.
     expect(heard.filter((r) => r.method === 'POST')).toHaveLength(8);
-    expect(heard.filter((r) => r.method === 'OPTIONS').length).toBeGreaterThan(0);
+    // Only the JSON posts are preflighted: the login's cache mode adds headers of the browser's
+    // own, which ask for none.
+    const urls = (method: string) => new Set(heard.filter((r) => r.method === method).map((r) => JSON.stringify(r.url)));
+    expect(urls('OPTIONS')).toEqual(urls('POST'));
+    expect(heard.filter((r) => r.method === 'GET' && JSON.stringify(r.url).includes('GetOfflineLogin')).map((r) => r.headers)).toEqual([
+      expect.arrayContaining(['pragma', 'cache-control']),
+    ]);
     expect(headersOfOurOwn(heard)).toEqual([]);
     expect(await app.requests()).toEqual([]);
   });
