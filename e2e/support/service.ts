@@ -6,10 +6,11 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import type { FaultRule } from '../../server/src/test-mode/faults';
+import type { HeardRequest } from '../../server/src/test-mode/header-log';
 import type { LoggedRequest, LoggedText } from '../../server/src/test-mode/request-log';
 
 export type { FaultMode, FaultRule } from '../../server/src/test-mode/faults';
-export type { LoggedRequest, LoggedText };
+export type { HeardRequest, LoggedRequest, LoggedText };
 
 /** How /__test/records shows a stored photo. */
 export interface PhotoDigest {
@@ -22,18 +23,27 @@ const ROOT = resolve(__dirname, '../..');
 export interface StartOptions {
   /** Port to listen on (loopback); a free one when unset. */
   port?: number;
-  /** Name in the service's address: 127.0.0.1, or localhost for a second origin on the same port range. */
-  hostName?: '127.0.0.1' | 'localhost';
+  /**
+   * Name in the address the browser uses (`pageUrl`): 127.0.0.1, or a loopback name (localhost,
+   * app.localhost) for an origin of its own. Chromium takes every *.localhost name to loopback;
+   * Node may not, so the test itself always calls the service at 127.0.0.1 (`url`).
+   */
+  hostName?: '127.0.0.1' | 'localhost' | `${string}.localhost`;
   /** The API_URL setting; unset, the service hands out the address the app was opened at. */
   apiUrl?: string;
   /** The ALLOWED_ORIGINS setting; unset, the service's default. */
   allowedOrigins?: string[];
+  /** The WWW_DIR setting: a built app to serve other than www/ (a copy a test changes). */
+  wwwDir?: string;
 }
 
 /** One development service in test mode, on loopback, with a data folder of its own. */
 export class TestService {
   private constructor(
+    /** Where the test reaches the service. */
     readonly url: string,
+    /** Where the browser reaches it. */
+    readonly pageUrl: string,
     private readonly child: ChildProcess,
     private readonly dataDir: string,
   ) {}
@@ -42,7 +52,8 @@ export class TestService {
     const port = opts.port ?? (await freePort());
     if (!existsSync(join(ROOT, 'www', 'index.html'))) throw new Error('www/ is not built: run npm run build first');
     const dataDir = mkdtempSync(join(tmpdir(), 'field-e2e-'));
-    const url = `http://${opts.hostName ?? '127.0.0.1'}:${port}/`;
+    const url = `http://127.0.0.1:${port}/`;
+    const pageUrl = `http://${opts.hostName ?? '127.0.0.1'}:${port}/`;
     const env: NodeJS.ProcessEnv = {
       ...process.env,
       PORT: String(port),
@@ -52,6 +63,8 @@ export class TestService {
       API_URL: opts.apiUrl ?? '',
       TEST_MODE: '1',
     };
+    if (opts.wwwDir) env.WWW_DIR = opts.wwwDir;
+    else delete env.WWW_DIR;
     if (opts.allowedOrigins) env.ALLOWED_ORIGINS = opts.allowedOrigins.join(',');
     else delete env.ALLOWED_ORIGINS;
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
@@ -59,7 +72,7 @@ export class TestService {
       env,
       stdio: ['ignore', 'pipe', 'inherit'],
     });
-    const service = new TestService(url, child, dataDir);
+    const service = new TestService(url, pageUrl, child, dataDir);
     await service.waitUntilUp();
     return service;
   }
@@ -111,6 +124,11 @@ export class TestService {
   /** The endpoint handles and stores the next matching POST, then closes the connection unanswered. */
   async storeThenDrop(endpoint: string, opts: Omit<FaultRule, 'id' | 'endpoint' | 'mode'> = {}): Promise<void> {
     await this.fault({ times: 1, ...opts, endpoint, mode: 'store-then-drop' });
+  }
+
+  /** Every request to the service and its files, preflights included, with its header names. */
+  async heard(): Promise<HeardRequest[]> {
+    return (await (await fetch(this.url + '__test/headers')).json()) as HeardRequest[];
   }
 
   async requests(endpoint?: string): Promise<LoggedRequest[]> {

@@ -65,6 +65,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     const control = opts.testMode ? createTestControl(Object.keys(endpoints), { db, files }) : undefined;
     // The service and its files, the only routes offered to other origins.
     await app.register(async (shared) => {
+      // Ahead of CORS, so that the header log holds preflights too.
+      if (control) shared.addHook('onRequest', async (request) => control.hear(request));
       await registerCors(shared, opts.allowedOrigins ?? []);
       await shared.register(servicePlugin, { db, endpoints, files, observer: control?.observer });
       await registerFiles(shared, files.root);

@@ -1,12 +1,15 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { clearRecords, listRecords, recordView, type RecordContext } from './records.js';
 import type { ServiceObserver } from './routes/service.js';
 import { FaultRules, applyFault, parseRule } from './test-mode/faults.js';
+import { HeaderLog } from './test-mode/header-log.js';
 import { RequestLog } from './test-mode/request-log.js';
 
 export interface TestControl {
   /** Test mode's side of the service: the request log and the fault rules. */
   observer: ServiceObserver;
+  /** Notes the header names of a request to the service or its files, before CORS answers it. */
+  hear(request: FastifyRequest): void;
   /** Registers the control API under /__test/. */
   routes(app: FastifyInstance): void;
 }
@@ -14,6 +17,7 @@ export interface TestControl {
 export function createTestControl(endpointNames: Iterable<string>, store: RecordContext): TestControl {
   const endpoints = new Set(endpointNames);
   const log = new RequestLog();
+  const heard = new HeaderLog();
   const rules = new FaultRules();
   return {
     observer: {
@@ -24,6 +28,7 @@ export function createTestControl(endpointNames: Iterable<string>, store: Record
         return rule ? applyFault(rule, reply) : 'continue';
       },
     },
+    hear: (request) => heard.hear(request),
     routes(app) {
       // Replies without the clock in them: an error the app shows whole (headers included) reads
       // the same on every run, so screenshots and recorded replies can be compared.
@@ -34,8 +39,10 @@ export function createTestControl(endpointNames: Iterable<string>, store: Record
         const { endpoint } = request.query as { endpoint?: string };
         return log.list(endpoint);
       });
+      app.get('/__test/headers', async () => heard.list());
       app.delete('/__test/requests', async () => {
         log.clear();
+        heard.clear();
         return { cleared: true };
       });
       app.get('/__test/faults', async () => rules.list());

@@ -34,19 +34,43 @@ describe('cross-origin calls', () => {
     expect(res.headers.vary).toMatch(/Origin/);
   });
 
-  it('answers the preflight of a JSON POST for a listed origin, before any endpoint runs', async () => {
-    const res = await call(
+  // The browser sends a request only when every header it asked for is in the answer; a header
+  // of the app's own (ngsw-bypass, a token) is not, as at the programme's service.
+  it.each(['content-type', 'content-type,ngsw-bypass', 'content-type,x-requested-with'])(
+    'answers the preflight of a JSON POST (asking for %s) for a listed origin, allowing Content-Type only, before any endpoint runs',
+    async (asked) => {
+      const res = await call(
+        `${SERVICE}OfflineValveEntry`,
+        { origin: 'capacitor://localhost', 'access-control-request-method': 'POST', 'access-control-request-headers': asked },
+        'OPTIONS',
+      );
+      expect(res.statusCode).toBe(204);
+      expect(res.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+      expect(res.headers['access-control-allow-methods']).toBe('GET, POST');
+      expect(String(res.headers['access-control-allow-headers']).toLowerCase()).toBe('content-type');
+      expect(Number(res.headers['access-control-max-age'])).toBeGreaterThan(0);
+      const logged = await server.app.inject({ url: '/__test/requests?endpoint=OfflineValveEntry' });
+      expect(logged.json()).toEqual([]);
+    },
+  );
+
+  it('notes the header names of preflights and calls, never their values; the app and the control API stay out', async () => {
+    await server.app.inject({ method: 'DELETE', url: '/__test/requests' });
+    await call(
       `${SERVICE}OfflineValveEntry`,
-      { origin: 'capacitor://localhost', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,ngsw-bypass' },
+      { origin: APP, 'access-control-request-method': 'POST', 'access-control-request-headers': 'Content-Type, X-Own' },
       'OPTIONS',
     );
-    expect(res.statusCode).toBe(204);
-    expect(res.headers['access-control-allow-origin']).toBe('capacitor://localhost');
-    expect(res.headers['access-control-allow-methods']).toBe('GET, POST');
-    expect(String(res.headers['access-control-allow-headers']).toLowerCase()).toBe('content-type, ngsw-bypass');
-    expect(Number(res.headers['access-control-max-age'])).toBeGreaterThan(0);
-    const logged = await server.app.inject({ url: '/__test/requests?endpoint=OfflineValveEntry' });
-    expect(logged.json()).toEqual([]);
+    await call(`${SERVICE}GetOfflineLogin?emplgid=EE1001&emplgkey=abc`, { origin: APP, 'X-Own': 'secret value' });
+    await call('/config.json', { origin: APP });
+    const heard = (await server.app.inject({ url: '/__test/headers' })).json() as { method: string; url: string; headers: string[]; requested: string[] }[];
+    expect(heard.map(({ method, url, requested }) => ({ method, url, requested }))).toEqual([
+      { method: 'OPTIONS', url: `${SERVICE}OfflineValveEntry`, requested: ['content-type', 'x-own'] },
+      { method: 'GET', url: `${SERVICE}GetOfflineLogin?emplgid=EE1001&emplgkey=[redacted]`, requested: [] },
+    ]);
+    expect(heard[0].headers).toEqual(expect.arrayContaining(['origin', 'access-control-request-method', 'access-control-request-headers']));
+    expect(heard[1].headers).toEqual(expect.arrayContaining(['origin', 'x-own']));
+    expect(JSON.stringify(heard)).not.toContain('secret value');
   });
 
   it('refuses the preflight of an origin not listed', async () => {

@@ -49,6 +49,7 @@ describe('the routes the service registers', () => {
     // Fastify adds a HEAD route beside each GET route of its own
     'GET /config.json', 'HEAD /config.json',
     'GET /__test/requests', 'HEAD /__test/requests', 'DELETE /__test/requests',
+    'GET /__test/headers', 'HEAD /__test/headers',
     'GET /__test/faults', 'HEAD /__test/faults', 'POST /__test/faults', 'DELETE /__test/faults',
     'GET /__test/records/:endpoint', 'HEAD /__test/records/:endpoint', 'DELETE /__test/records',
   ];

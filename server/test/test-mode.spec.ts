@@ -168,7 +168,7 @@ describe('without test mode', () => {
   afterAll(() => plain.close());
 
   it.each([
-    ['GET', '/__test/requests'], ['DELETE', '/__test/requests'],
+    ['GET', '/__test/requests'], ['DELETE', '/__test/requests'], ['GET', '/__test/headers'],
     ['GET', '/__test/faults'], ['POST', '/__test/faults'], ['DELETE', '/__test/faults'],
   ] as const)('%s %s is 404', async (method, url) => {
     const payload = method === 'POST' ? { endpoint: DISTRICTS, mode: 'fail' } : undefined;

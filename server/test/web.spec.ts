@@ -13,7 +13,7 @@ describe('with a built app', () => {
   beforeAll(async () => {
     server = await startServer({
       www: {
-        'index.html': INDEX, 'ngsw.json': '{"configVersion":1}', 'ngsw-worker.js': '// worker',
+        'index.html': INDEX, 'ngsw.json': '{"configVersion":1}', 'ngsw-worker.js': '// worker', 'app-worker.js': '// our worker',
         'main-ABC123.js': 'console.log(1)', 'config.json': '{"API_URL":"http://built.example/"}',
         'chunk-BIG.js': BIG_SCRIPT, 'assets/logo.png': 'not really a picture, and never compressed',
       },
@@ -29,7 +29,7 @@ describe('with a built app', () => {
     expect(res.json()).toEqual({ API_URL });
   });
 
-  it.each(['/', '/index.html', '/ngsw.json', '/ngsw-worker.js'])('serves %s uncached', async (url) => {
+  it.each(['/', '/index.html', '/ngsw.json', '/ngsw-worker.js', '/app-worker.js'])('serves %s uncached', async (url) => {
     const res = await get(url);
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe('no-cache');

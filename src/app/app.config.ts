@@ -1,6 +1,5 @@
 import { inject, isDevMode, provideZonelessChangeDetection, type ApplicationConfig } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
-import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { API_URL } from './api-url';
 import { provideIonic } from './ionic-setup';
@@ -11,6 +10,7 @@ import { routes } from './app.routes';
 import { LocalStore } from './local-store';
 import { providePlatformPorts } from './platform';
 import { NetworkPort } from './platform/network';
+import { provideAppWorker } from './platform/service-worker';
 import { StoragePort } from './platform/storage';
 import { ServiceClient } from './service-client';
 
@@ -32,7 +32,7 @@ export function appConfig(apiUrl: string, store?: LocalStore, firstScreen?: Prom
       { provide: ServiceClient, useFactory: serviceClient },
       store ? { provide: LocalStore, useValue: store } : { provide: LocalStore, useFactory: () => new LocalStore(inject(StoragePort)) },
       providePlatformPorts(),
-      provideServiceWorker('ngsw-worker.js', { enabled: !isDevMode(), registrationStrategy: 'registerImmediately' }),
+      provideAppWorker(!isDevMode()),
     ],
   };
 }

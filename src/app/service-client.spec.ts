@@ -70,6 +70,11 @@ describe('ServiceClient against a real HTTP server', () => {
     expect(last().method).toBe('POST');
     expect(last().headers['content-type']).toBe('application/json');
     expect(JSON.parse(last().body)).toEqual({ user_id: 'EE1001', lat: '17.38' });
+    // Beyond what the HTTP client sends on a plain GET of its own, only the body's own headers.
+    const posted = Object.keys(last().headers);
+    await fetch(`${api}pelux/mobileAppServices/GetAllNewDistricts`);
+    const own = new Set(Object.keys(last().headers));
+    expect(posted.filter((name) => !own.has(name)).sort()).toEqual(['content-length', 'content-type']);
   });
 
   it('posts JSON text written ahead, byte for byte, with a JSON content type', async () => {

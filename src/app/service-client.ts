@@ -35,16 +35,9 @@ export const SERVICE_TIMEOUT_MS = 60_000;
 /** What is kept of an error reply's text: enough to say why, never a whole page. */
 const ERROR_BODY_MAX = 4096;
 
-/**
- * Angular's service worker answers every request unless it carries this header, and would send a
- * record itself: the page would then see the hand-over to the worker as the upload, and the
- * worker's own upload would run into the reply wait. Record posts go past it, straight to the
- * network. A header and not a query parameter, so the service sees the address it documents;
- * JSON posts are preflighted anyway, so a service called from another origin only has to allow it.
- */
-export const SW_BYPASS_HEADER = 'ngsw-bypass';
-
-const UPLOAD_HEADERS = { 'Content-Type': 'application/json', [SW_BYPASS_HEADER]: 'true' };
+// The one header of a post, and the browser's own: Angular's service worker passes record posts
+// by inside the worker (app-worker.js), so nothing on the wire has to ask it to.
+const UPLOAD_HEADERS = { 'Content-Type': 'application/json' };
 
 /**
  * The one way to the web service. Results are never thrown: every call resolves to either the

@@ -47,7 +47,7 @@ describe('uploads end only when stalled', () => {
   it('a body that keeps moving for 10 minutes is never cut off, and its reply is read', async () => {
     const progress: [number, number][] = [];
     const { call, result } = await start({ progress });
-    expect(call.request.headers).toEqual({ 'Content-Type': 'application/json', 'ngsw-bypass': 'true' });
+    expect(call.request.headers).toEqual({ 'Content-Type': 'application/json' });
     // 7 MB at about 93 kbps: a byte moves every 59 s at the slowest, for 10 minutes.
     const steps = 10;
     for (let i = 1; i <= steps; i++) {

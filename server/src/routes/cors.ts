@@ -30,8 +30,9 @@ export async function registerCors(app: FastifyInstance, allowedOrigins: readonl
   const shared: FastifyCorsOptions = {
     origin: (origin, callback) => callback(null, listed(origin)),
     methods: ['GET', 'POST'],
-    // The app's record posts carry ngsw-bypass, so that its service worker leaves them to the network.
-    allowedHeaders: ['Content-Type', 'ngsw-bypass'],
+    // As the programme's service allows: a JSON post's content type and nothing else, so a
+    // header the app adds of its own fails here as it would on a phone.
+    allowedHeaders: ['Content-Type'],
     maxAge: PREFLIGHT_MAX_AGE_S,
     credentials: false,
   };

@@ -12,7 +12,7 @@ export interface WebOptions {
 }
 
 // The service worker must see new versions of these at once; hashed bundles may be cached.
-const NO_CACHE_FILES = new Set(['index.html', 'ngsw.json', 'ngsw-worker.js']);
+const NO_CACHE_FILES = new Set(['index.html', 'ngsw.json', 'ngsw-worker.js', 'app-worker.js']);
 const RESERVED_PREFIXES = ['/pelux/', '/peluxfiles/', '/__test/'];
 const NOT_BUILT = 'The field app is not built yet: run `npm run build` first, then restart.\n'
   + 'The web service under /pelux/mobileAppServices/ works without it.\n';
