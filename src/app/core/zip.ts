@@ -75,6 +75,8 @@ export function zipBlob(entries: readonly ZipInput[], modified: Date): Blob {
   let offset = 0;
   for (const e of entries) {
     const name = new TextEncoder().encode(e.name);
+    // The header keeps a name's length in 16 bits: a longer one would wrap and corrupt the file.
+    if (name.length > 0xffff) throw new RangeError('A zip entry name is at most 65535 bytes');
     if (e.data.size > MAX_32 || offset > MAX_32) throw new RangeError('The copy is too large for one zip file (4 GB)');
     const local = new DataView(new ArrayBuffer(30));
     local.setUint32(0, LOCAL, true);
@@ -109,53 +111,91 @@ export interface ZipEntry {
   readonly data: Blob;
 }
 
-/** A file that is not a zip of stored entries this reader can take. */
+/**
+ * A file that is not a zip of stored entries this reader can take. `damaged`: it was one, but
+ * its bytes are cut short or changed (a download that stopped), rather than another kind of file.
+ */
 export class NotAZipError extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly damaged = false,
+  ) {
     super(message);
     this.name = 'NotAZipError';
   }
 }
 
+const ENDS_TOO_SOON = 'it ends too soon, as a download cut short does';
+/** Names are shown in messages; a hostile one may be kilobytes long. */
+const shown = (name: string) => JSON.stringify(name.length > 80 ? `${name.slice(0, 80)}…` : name);
+
 async function view(file: Blob, start: number, length: number): Promise<DataView> {
-  if (start < 0 || start + length > file.size) throw new NotAZipError('the file ends too soon');
+  if (start < 0 || start + length > file.size) throw new NotAZipError(ENDS_TOO_SOON, true);
   return new DataView(await file.slice(start, start + length).arrayBuffer());
 }
 
-/** The entries of a zip file, by name, read from its central directory. */
-export async function readZip(file: Blob): Promise<Map<string, ZipEntry>> {
-  if (file.size < 22) throw new NotAZipError('the file is too short to be a zip file');
+/** Whether the file begins as a zip does: then a missing end is damage, not another kind of file. */
+async function startsAsZip(file: Blob): Promise<boolean> {
+  if (file.size < 4) return false;
+  return new DataView(await file.slice(0, 4).arrayBuffer()).getUint32(0, true) === LOCAL;
+}
+
+async function endRecord(file: Blob): Promise<DataView> {
   const tailLength = Math.min(file.size, 22 + 0xffff);
   const tail = await view(file, file.size - tailLength, tailLength);
-  let endAt = -1;
   for (let i = tailLength - 22; i >= 0; i--) {
-    if (tail.getUint32(i, true) === END) {
-      endAt = i;
-      break;
-    }
+    if (tail.getUint32(i, true) === END) return new DataView(tail.buffer, tail.byteOffset + i, 22);
   }
-  if (endAt < 0) throw new NotAZipError('it is not a zip file');
-  const count = tail.getUint16(endAt + 10, true);
-  const centralSize = tail.getUint32(endAt + 12, true);
-  const centralAt = tail.getUint32(endAt + 16, true);
+  throw new NotAZipError('it is not a zip file');
+}
+
+/**
+ * The entries of a zip file, by name, read from its central directory. Refused: more than
+ * `maxEntries` entries, two entries of one name (a reader would take either), an entry whose
+ * sizes disagree (stored means as long as it was, and its local header says the same), or one
+ * that overlaps the directory.
+ */
+export async function readZip(file: Blob, maxEntries = 0xffff): Promise<Map<string, ZipEntry>> {
+  let end: DataView;
+  try {
+    if (file.size < 22) throw new NotAZipError('the file is too short to be a zip file');
+    end = await endRecord(file);
+  } catch (e) {
+    if (e instanceof NotAZipError && (await startsAsZip(file))) throw new NotAZipError(ENDS_TOO_SOON, true);
+    throw e;
+  }
+  const count = end.getUint16(10, true);
+  if (count > maxEntries) throw new NotAZipError(`it holds ${count} entries, more than the ${maxEntries} it may`);
+  const centralSize = end.getUint32(12, true);
+  const centralAt = end.getUint32(16, true);
   const dir = await view(file, centralAt, centralSize);
   const entries = new Map<string, ZipEntry>();
   let p = 0;
   for (let n = 0; n < count; n++) {
-    if (p + 46 > dir.byteLength || dir.getUint32(p, true) !== CENTRAL) throw new NotAZipError('its list of contents is damaged');
+    if (p + 46 > dir.byteLength || dir.getUint32(p, true) !== CENTRAL) throw new NotAZipError('its list of contents is damaged', true);
     const method = dir.getUint16(p + 10, true);
     const crc = dir.getUint32(p + 16, true);
     const size = dir.getUint32(p + 20, true);
+    const fullSize = dir.getUint32(p + 24, true);
     const nameLength = dir.getUint16(p + 28, true);
     const skip = dir.getUint16(p + 30, true) + dir.getUint16(p + 32, true);
     const localAt = dir.getUint32(p + 42, true);
-    const name = new TextDecoder().decode(new Uint8Array(dir.buffer, dir.byteOffset + p + 46, nameLength));
+    if (p + 46 + nameLength > dir.byteLength) throw new NotAZipError('its list of contents is damaged', true);
+    const nameBytes = new Uint8Array(dir.buffer, dir.byteOffset + p + 46, nameLength);
+    const name = new TextDecoder().decode(nameBytes);
     p += 46 + nameLength + skip;
-    if (method !== 0) throw new NotAZipError(`"${name}" is compressed; a copy is made of stored entries only`);
+    if (method !== 0) throw new NotAZipError(`${shown(name)} is compressed; a copy is made of stored entries only`);
+    if (entries.has(name)) throw new NotAZipError(`it holds two entries named ${shown(name)}`);
+    if (size !== fullSize) throw new NotAZipError(`the entry ${shown(name)} gives two sizes, ${size} and ${fullSize} bytes`, true);
     const local = await view(file, localAt, 30);
-    if (local.getUint32(0, true) !== LOCAL) throw new NotAZipError(`the entry "${name}" is damaged`);
+    if (local.getUint32(0, true) !== LOCAL) throw new NotAZipError(`the entry ${shown(name)} is damaged`, true);
+    // Without a data descriptor (bit 3) the local header repeats the CRC and both sizes.
+    const described = (local.getUint16(6, true) & 0x08) !== 0;
+    if (!described && (local.getUint32(14, true) !== crc || local.getUint32(18, true) !== size || local.getUint32(22, true) !== size)) {
+      throw new NotAZipError(`the entry ${shown(name)} gives two sizes or checksums`, true);
+    }
     const dataAt = localAt + 30 + local.getUint16(26, true) + local.getUint16(28, true);
-    if (dataAt + size > file.size) throw new NotAZipError(`the entry "${name}" ends past the end of the file`);
+    if (dataAt + size > centralAt) throw new NotAZipError(`the entry ${shown(name)} runs into the list of contents`, true);
     entries.set(name, { name, crc, size, data: file.slice(dataAt, dataAt + size) });
   }
   return entries;

@@ -3,6 +3,7 @@ import { FACTS_KEY, factsOf, type RecordFacts } from '../../app/core/record-fact
 import {
   COPY_JSON,
   COPY_JSON_MAX_BYTES,
+  COPY_MAX_RECORDS,
   NotACopyError,
   copyFile,
   copyRecord,
@@ -53,6 +54,8 @@ export async function makeCopy(store: CopyStore, at: Date): Promise<MadeCopy | u
     }
   }
   if (!records.length) return undefined;
+  // A copy no phone would take back is not made.
+  if (records.length > COPY_MAX_RECORDS) throw new Error(`A copy holds at most ${COPY_MAX_RECORDS} records; ${records.length} are kept`);
   const json = new Blob([JSON.stringify(copyFile(records, at), null, 1)], { type: 'application/json' });
   const file = zipBlob([{ name: COPY_JSON, data: json, crc: await blobCrc32(json) }, ...photos], at);
   return { file, name: copyName(at), ids: new Set(records.map((r) => r.facts.id)) };
@@ -66,29 +69,30 @@ export interface AddedRecords {
 
 async function entriesOf(file: Blob): Promise<Map<string, ZipEntry>> {
   try {
-    return await readZip(file);
+    // records.json and one photo a record at most
+    return await readZip(file, COPY_MAX_RECORDS + 1);
   } catch (e) {
-    if (e instanceof NotAZipError) throw new NotACopyError(e.message);
+    if (e instanceof NotAZipError) throw new NotACopyError(e.message, e.damaged ? 'damaged' : 'not-a-copy');
     throw e;
   }
 }
 
 /**
  * Adds the records of a copy that this phone neither keeps nor sent, after its last ones, in
- * one transaction. A file that is not a whole, readable copy is refused before anything changes.
+ * one transaction. A file that is not a whole, readable copy, or holds one record that this
+ * phone would not have queued itself, is refused before anything changes.
  */
 export async function addFromFile(store: CopyStore, file: Blob, now: number): Promise<AddedRecords> {
   const entries = await entriesOf(file);
   const json = entries.get(COPY_JSON);
   if (!json) throw new NotACopyError(`it holds no ${COPY_JSON}`);
   if (json.size > COPY_JSON_MAX_BYTES) throw new NotACopyError(`its ${COPY_JSON} is far larger than a copy's`);
-  if ((await blobCrc32(json.data)) !== json.crc) throw new NotACopyError(`its ${COPY_JSON} is damaged`);
-  const records = readCopy(await json.data.text());
-  for (const r of records) {
+  if ((await blobCrc32(json.data)) !== json.crc) throw new NotACopyError(`its ${COPY_JSON} is damaged`, 'damaged');
+  const records = readCopy(await json.data.text(), { entries: new Set(entries.keys()), now });
+  for (const [i, r] of records.entries()) {
     if (!r.photo) continue;
-    const entry = entries.get(r.photo);
-    if (!entry) throw new NotACopyError(`the photo ${r.photo} is not in it`);
-    if ((await blobCrc32(entry.data)) !== entry.crc) throw new NotACopyError(`the photo ${r.photo} is damaged`);
+    const entry = entries.get(r.photo)!;
+    if ((await blobCrc32(entry.data)) !== entry.crc) throw new NotACopyError(`record ${i + 1}: the photo ${r.photo} is damaged`, 'damaged');
   }
 
   const lists = await store.lists(true);
