@@ -4,7 +4,7 @@ import { OHSR_QUEUE, TAP_QUEUE, VALVE_QUEUE } from '../../app/core/queue-kinds';
 import { readStoredQueue } from '../../app/core/queue-storage';
 import { factsOf, REPLY_TEXT_MAX } from '../../app/core/record-facts';
 import { COPY_MAX_RECORDS, NotACopyError, type CopyFault } from '../../app/core/records-copy';
-import { blobCrc32, readZip, zipBlob, type ZipEntry } from '../../app/core/zip';
+import { readZip, zipBlob } from '../../app/core/zip';
 import type { LocalStore } from '../../app/local-store';
 import { keep, phone, photo, records } from './copy.sample';
 import { addFromFile, makeCopy } from './records-copy';
@@ -16,7 +16,8 @@ type Json = { records: Record<string, any>[] } & Record<string, unknown>; // esl
 const NOW = Date.now();
 const DAY = 24 * 3600 * 1000;
 
-let entries: ZipEntry[];
+/** The good copy's entries, records.json first. */
+let entries: { name: string; data: Blob }[];
 let good: Blob;
 
 beforeAll(async () => {
@@ -25,11 +26,19 @@ beforeAll(async () => {
   await keep(a.local, OHSR_QUEUE.storeKey, [records.ohsrofflineData(1)]);
   await keep(a.local, TAP_QUEUE.storeKey, [records.tapofflineData(1)]);
   good = (await makeCopy(a.store, new Date()))!.file;
-  entries = [...(await readZip(good)).values()];
+  entries = await Promise.all([...(await readZip(good)).values()].map(async (e) => ({ name: e.name, data: await e.read() })));
 });
 
-const rezip = async (list: { name: string; data: Blob }[]) =>
-  zipBlob(await Promise.all(list.map(async (e) => ({ ...e, crc: await blobCrc32(e.data) }))), new Date());
+const rezip = (list: { name: string; data: Blob }[]) => zipBlob(list, new Date());
+/** A zip whose entry `twin` is renamed `as` in its headers (no zip writer writes two entries of one name). */
+const renamed = async (list: { name: string; data: Blob }[], twin: string, as: string) => {
+  const bytes = new Uint8Array(await (await rezip(list)).arrayBuffer());
+  const [from, to] = [twin, as].map((n) => new TextEncoder().encode(n));
+  for (let at = bytes.indexOf(from[0]); at >= 0; at = bytes.indexOf(from[0], at + 1)) {
+    if (from.every((b, k) => bytes[at + k] === b)) bytes.set(to, at);
+  }
+  return new Blob([bytes]);
+};
 const photos = () => entries.slice(1);
 const jsonOf = async (): Promise<Json> => JSON.parse(await entries[0].data.text());
 /** The copy with its records.json changed by `edit`; record 1 is the valve, 2 the OHSR, 3 the tap record. */
@@ -55,10 +64,12 @@ const HOSTILE: [string, () => Promise<Blob>, CopyFault, RegExp][] = [
   ['a download cut to its first bytes', async () => good.slice(0, 12), 'damaged', /^it ends too soon/],
   ['a zip without records.json', () => rezip(photos()), 'not-a-copy', /^it holds no records\.json$/],
   ["another program's JSON", () => rezip([{ name: 'records.json', data: new Blob(['{"records":[]}']) }]), 'not-a-copy', /^it is not a copy of waiting records$/],
-  ['two entries named records.json', async () => rezip([entries[0], { name: 'records.json', data: new Blob(['{}']) }, ...photos()]), 'not-a-copy', /^it holds two entries named "records\.json"$/],
-  ['an entry whose sizes disagree', bytesEdited((_, view, centralAt) => view.setUint32(centralAt + 24, entries[0].size + 1, true)), 'damaged', /^the entry "records\.json" gives two sizes/],
-  ['a local header that disagrees with the list of contents', bytesEdited((_, view) => view.setUint32(18, entries[0].size - 1, true)), 'damaged', /^the entry "records\.json" gives two sizes or checksums$/],
-  ['a damaged photo', bytesEdited((bytes, _, centralAt) => void (bytes[centralAt - 10] ^= 0xff)), 'damaged', /^record 3: the photo photos\/.*\.jpg is damaged$/],
+  ['two entries named records.json', () => renamed([entries[0], { name: 'records.jsoX', data: new Blob(['{}']) }, ...photos()], 'records.jsoX', 'records.json'), 'not-a-copy', /^it holds two entries named "records\.json"$/],
+  ['an entry whose sizes disagree', bytesEdited((_, view, centralAt) => view.setUint32(centralAt + 24, entries[0].data.size + 1, true)), 'damaged', /^the entry "records\.json" gives two sizes/],
+  // records.json is the first entry: its bytes follow the first local header, its name and extra field
+  ['a damaged records.json', bytesEdited((bytes, view) => void (bytes[30 + view.getUint16(26, true) + view.getUint16(28, true)] ^= 0x01)), 'damaged', /^the entry "records\.json" is damaged$/],
+  // the last photo's bytes end a data descriptor (16 bytes) before the list of contents
+  ['a damaged photo', bytesEdited((bytes, _, centralAt) => void (bytes[centralAt - 100] ^= 0xff)), 'damaged', /^record 3: the entry "photos\/.*\.jpg" is damaged$/],
   ['more entries than a copy can hold', () => rezip([entries[0], ...Array.from({ length: COPY_MAX_RECORDS + 1 }, (_, i) => ({ name: `p${i}`, data: new Blob([]) }))]), 'not-a-copy', /^it holds 5002 entries, more than the 5001/],
   ['more records than a copy can hold', edited((json) => {
     json.records = Array.from({ length: COPY_MAX_RECORDS + 1 }, () => json.records[0]);

@@ -22,7 +22,7 @@ describe('a copy of the waiting records', () => {
     expect(copy.ids.size).toBe(4);
     const entries = await readZip(copy.file);
     expect([...entries.keys()].filter((k) => k.endsWith('.jpg'))).toHaveLength(4);
-    const json = JSON.parse(await entries.get('records.json')!.data.text());
+    const json = JSON.parse(await (await entries.get('records.json')!.read()).text());
     expect(json.records[0]).toMatchObject({ kind: 'valve', endpoint: 'OfflineValveEntry', photoField: 'imageURI', facts: { made: '2025-12-17T19:33:20.000Z', user: 'EE1001', tries: 0 } });
     expect(json.records[0].body.imageURI).toBe(json.records[0].photo);
 
