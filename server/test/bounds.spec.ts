@@ -78,9 +78,9 @@ describe('a body with more fields than any record of its address', () => {
   it.each(
     Object.entries(ENDPOINTS).filter(([, e]) => e.body).map(([name, e]) => [name, fieldBound(e.body!)] as const),
   )('%s refuses one field past its bound of %i and reads a body at it', async (name, bound) => {
-    // One field is the object itself, so an object of bound - 1 members is at the bound.
     expect((await call('POST', SERVICE + name, manyFields(bound + 1))).status).toBe(413);
-    expect((await call('POST', SERVICE + name, manyFields(bound - 1))).status).toBe(400);
+    // read, then refused by the schema for the fields it lacks
+    expect((await call('POST', SERVICE + name, manyFields(bound))).status).toBe(400);
   });
 
   it('nested 200,000 levels deep is refused unread too', async () => {
@@ -171,8 +171,8 @@ describe('what an answer repeats of the request', () => {
     expect(reply.message.length).toBeLessThan(ECHO_MAX + 100);
   });
 
-  it('is cut in a "not found" too', async () => {
-    const answer = await call('GET', `/peluxfiles/${'a'.repeat(8000)}.png`);
+  it.each([`/peluxfiles/${'a'.repeat(8000)}.png`, `${SERVICE}${'Get'.repeat(3000)}`])('is cut in a "not found" too', async (path) => {
+    const answer = await call('GET', path);
     expect(answer.status).toBe(404);
     expect(JSON.parse(answer.body).error.length).toBeLessThan(ECHO_MAX + 100);
   });

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValida
 import type { Db } from '../db/open.js';
 import type { FilesContext } from '../files.js';
 import type { Endpoint, EndpointGroup } from './endpoint.js';
+import { echoed } from '../echo.js';
 import { MethodNotAllowed, ServiceError } from '../errors.js';
 import { fieldBound, registerBoundedJson } from './body-bound.js';
 import { EVERY_METHOD } from './methods.js';
@@ -47,7 +48,7 @@ export const UNROUTED_SERVICE_URL = `${SERVICE_PREFIX}*`;
 export const ANY_METHOD = EVERY_METHOD;
 
 function findEndpoint(endpoints: EndpointGroup, name: string, method: string): Endpoint {
-  if (!Object.hasOwn(endpoints, name)) throw new ServiceError(404, `Unknown endpoint "${name}"`);
+  if (!Object.hasOwn(endpoints, name)) throw new ServiceError(404, `Unknown endpoint "${echoed(name)}"`);
   const endpoint = endpoints[name];
   if (endpoint.method !== method) throw new MethodNotAllowed([endpoint.method], `${name} answers ${endpoint.method} only`);
   return endpoint;

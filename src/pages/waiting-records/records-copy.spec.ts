@@ -4,6 +4,7 @@ import { OHSR_QUEUE, TAP_QUEUE, VALVE_QUEUE } from '../../app/core/queue-kinds';
 import { readStoredQueue } from '../../app/core/queue-storage';
 import { factsOf } from '../../app/core/record-facts';
 import { sentIdOp } from '../../app/core/sent-ids';
+import { COPY_MAX_RECORDS } from '../../app/core/records-copy';
 import { readZip } from '../../app/core/zip';
 import { LocalStore } from '../../app/local-store';
 import { FakeFileTransfer } from '../../app/platform/file-transfer/file-transfer.fake';
@@ -132,6 +133,17 @@ describe('handing the copy over', () => {
     expect(notice.title).toBe('Not saved');
     expect(notice.text).toMatch(/^The copy could not be made \(.*missing on the phone.*\)\. The records stay on this phone\.$/);
     expect(u.log).toEqual([`show ${MAKING_TEXT}`, 'dismiss']);
+  });
+
+  it('no copy is made of more records than a phone would take back, and nothing is marked copied', async () => {
+    const a = phone();
+    // kept by an earlier build, photos inline: no photo to read, so the count alone decides
+    await a.local.write(VALVE_QUEUE.storeKey, Array.from({ length: COPY_MAX_RECORDS + 1 }, (_, i) => ({ ...records.valveofflineData(1), imageURI: 'AAAA', valveclass: `K${i}` })));
+    const u = user();
+    const notice = await saveCopy(a.store, u.files, u.indicate, at);
+    expect(notice).toEqual({ title: 'Not saved', text: expect.stringMatching(/^The copy could not be made \(.*at most 5000 records; 5001 are kept.*\)/) });
+    expect(u.files.saved).toEqual([]);
+    expect(new Set(await copiedTimes(a.local))).toEqual(new Set([undefined]));
   });
 
   /** A copy another phone saved of the one record. */
