@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
 import { FILES_DIR } from '../src/db/open.js';
 import { ECHO_MAX } from '../src/echo.js';
-import { fieldBound } from '../src/routes/body-bound.js';
+import { FieldCount, fieldBound } from '../src/routes/body-bound.js';
 import { ENDPOINTS } from '../src/routes/endpoints.js';
 import { MAX_BODY_BYTES, MAX_LOG_BYTES } from '../src/test-mode/request-log.js';
 import { SERVICE, md5, startServer, type TestServer } from './helpers.js';
@@ -96,6 +96,23 @@ describe('a body with more fields than any record of its address', () => {
     const answer = await call('POST', `${SERVICE}OfflineValveEntry`, JSON.stringify({ user_id: 'EE1001', imageURI: text }));
     // read and checked field by field: the schema refuses the first field missing
     expect([answer.status, JSON.parse(answer.body).field]).toEqual([400, 'pipeline_code']);
+  });
+});
+
+describe('counting fields as a body arrives', () => {
+  // 7 fields: a, b, c, the list's 2 items, d in the second, and e (its list empty); blanks between,
+  // and texts full of separators, quotes and backslashes
+  const str = (v: string) => JSON.stringify(v);
+  const text = `{"a":${str('x\\",:{[\\')}, "b" : ${str('\\\\')}, "c":[ 1 ,{"d":${str('"}')}}], "e":[ ]}`;
+  const pieces = (at: number) => [text.slice(0, at), text.slice(at)].map((t) => new TextEncoder().encode(t));
+
+  it.each(Array.from({ length: text.length + 1 }, (_, at) => at))('gives the same count whatever piece ends at %i', (at) => {
+    const count = (max: number) => {
+      const c = new FieldCount(max);
+      return pieces(at).some((p) => c.push(p));
+    };
+    expect(JSON.parse(text).c).toHaveLength(2);
+    expect([count(7), count(6)]).toEqual([false, true]);
   });
 });
 

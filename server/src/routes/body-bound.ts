@@ -40,21 +40,23 @@ export function fieldBound(schema: TSchema | SchemaNode): number {
 }
 
 /**
- * Counts the fields of JSON text as it arrives, without parsing it: each field costs at most
- * two of the separators `{ [ , :` outside strings. Strings are skipped with indexOf, so a
- * photo's megabytes of base64 cost little; quotes and backslashes are ASCII, so the bytes of
- * UTF-8 need no decoding, and a string or a run of backslashes may span pieces.
+ * Counts the fields of JSON text (object members and list items, at any depth) as it arrives,
+ * without parsing it. Strings are skipped with indexOf, so a photo's megabytes of base64 cost
+ * little; quotes and backslashes are ASCII, so the bytes of UTF-8 need no decoding, and a
+ * string or a run of backslashes may span pieces. Text that is no JSON is counted anyhow and
+ * left to the parser to refuse.
  */
 export class FieldCount {
   private inString = false;
   /** Backslashes just before the next byte, inside a string. */
   private backslashes = 0;
-  private separators = 0;
-  private readonly limit: number;
+  /** Whether each open container is a list; never deeper than the bound, as each level is a field. */
+  private readonly lists: boolean[] = [];
+  /** A list was opened and its first item (or its end) not yet seen. */
+  private listOpened = false;
+  private fields = 0;
 
-  constructor(maxFields: number) {
-    this.limit = 2 * maxFields + 1;
-  }
+  constructor(private readonly maxFields: number) {}
 
   /** Takes the next piece; true once the text so far holds more fields than the bound. */
   push(piece: Uint8Array): boolean {
@@ -74,10 +76,26 @@ export class FieldCount {
         continue;
       }
       const c = piece[i++];
+      if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) continue;
+      if (this.listOpened) {
+        this.listOpened = false;
+        if (c !== 0x5d && this.add()) return true; // a list's first item
+      }
       if (c === 0x22) this.inString = true;
-      else if ((c === 0x2c || c === 0x3a || c === 0x7b || c === 0x5b) && ++this.separators > this.limit) return true;
+      else if (c === 0x3a) {
+        if (this.add()) return true; // an object's member
+      } else if (c === 0x2c) {
+        if (this.lists.at(-1) && this.add()) return true; // a list's next item
+      } else if (c === 0x7b || c === 0x5b) {
+        this.lists.push(c === 0x5b);
+        this.listOpened = c === 0x5b;
+      } else if (c === 0x7d || c === 0x5d) this.lists.pop();
     }
     return false;
+  }
+
+  private add(): boolean {
+    return ++this.fields > this.maxFields;
   }
 }
 
