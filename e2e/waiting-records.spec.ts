@@ -92,7 +92,8 @@ test.describe('waiting records', () => {
     const queued = {
       [VALVE.name]: valves('C1', 'C2'),
       [OHSR.name]: [OHSR.record('Water tank hill', photo(3))],
-      [TAP.name]: [TAP.record('Near school', photo(4))],
+      // A copy is taken only of records the entry screens could have made: the tap connection's habitation chosen.
+      [TAP.name]: [{ ...TAP.record('Near school', photo(4)), habcode: '0101010100101001' }],
     };
     for (const kind of KINDS) await seedQueue(page, kind.storeKey, 'imageURI', queued[kind.name]);
     const screen = await openWaiting(page);

@@ -55,10 +55,17 @@ async function seed(page: Page, spec: SeedSpec): Promise<number> {
       ctx.putImageData(image, 0, 0);
       picture = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.85 });
     }
+    // Records as each entry screen makes them, every field it asks for, so a copy of them is taken back.
     const kinds = [
-      { key: 'valveofflineData', place: { pipeline_code: '010101010101', strech_code: '0001' } },
-      { key: 'ohsrofflineData', place: { habitation: '0101010100101' } },
-      { key: 'tapofflineData', place: { habcode: '0101010100101' } },
+      { key: 'valveofflineData', fields: (_: number) => ({ pipeline_code: '010101010101', strech_code: '0001', valveclass: 'K1', valvedia: '150', valvetype: 'SLUICE VALVE', valvestatus: 'F' }) },
+      { key: 'ohsrofflineData', fields: (i: number) => ({ habitation: '0101010100101', ohsrstatus: '1', landmark: `Bench ${i}`, capacity: '100' }) },
+      {
+        key: 'tapofflineData',
+        fields: (i: number) => ({
+          habcode: '0101010100101', address: 'Door 4-12', landmark: `Bench ${i}`, function_type: '01', identity: 'X1', contact: '9000000001',
+          religion: '01', caste: '02', noOfpersons: '4',
+        }),
+      },
     ];
     const lists: Record<string, unknown[]> = Object.fromEntries(kinds.map((k) => [k.key, []]));
     for (let i = 0; i < count; i++) {
@@ -74,7 +81,7 @@ async function seed(page: Page, spec: SeedSpec): Promise<number> {
       tx.objectStore('blobs').put(blob, photoKey);
       await done(tx);
       lists[kind.key].push({
-        ...kind.place, user_id: 'EE1001', imageURI: { photoBlob: photoKey }, imageName: 'EE1001.jpg', lat: '17.5', lng: '78', landmark: `Bench ${i}`,
+        ...kind.fields(i), user_id: 'EE1001', imageURI: { photoBlob: photoKey }, imageName: 'EE1001.jpg', lat: '17.5', lng: '78',
         '@facts': { id: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`, made: 1_766_000_000_000 + i * 60_000, user: 'EE1001', tries: 0 },
       });
     }

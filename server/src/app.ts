@@ -16,7 +16,9 @@ import { BODY_LIMIT, servicePlugin } from './routes/service.js';
 import {
   answerClientError, answerFrameworkError, registerHostCheck, registerSecurityHeaders, urlHost,
 } from './routes/security.js';
+import { routeEveryMethod } from './routes/methods.js';
 import { registerWeb } from './routes/web.js';
+import { removeLeftoverParts } from './records.js';
 import { redactUrl } from './secrets.js';
 import { createTestControl } from './test-mode.js';
 
@@ -47,6 +49,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const db = openDatabase(dataDir, { onSeed: opts.onSeed });
   const endpoints = opts.endpoints ?? ENDPOINTS;
   const files = filesContext(join(dataDir, FILES_DIR));
+  removeLeftoverParts(files.root);
   const app = Fastify({
     logger: opts.logger ? loggerOptions(opts.logStream) : false,
     bodyLimit: BODY_LIMIT,
@@ -54,6 +57,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
   });
+  routeEveryMethod(app);
   app.addHook('onClose', async () => {
     db.close();
   });

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { closeSync, lstatSync, mkdirSync, openSync, renameSync, rmSync, unlinkSync, writeSync } from 'node:fs';
+import { closeSync, lstatSync, mkdirSync, openSync, readdirSync, renameSync, rmSync, unlinkSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from './db/open.js';
 import { isBase64 } from './base64.js';
@@ -168,7 +168,7 @@ function writeNewFile(root: string, dirs: readonly string[], name: string, bytes
     dir = join(dir, part);
     realDirectory(dir);
   }
-  const temp = join(dir, `.${name}.${randomBytes(6).toString('hex')}.part`);
+  const temp = join(dir, `.${name}.${randomBytes(6).toString('hex')}${PART_SUFFIX}`);
   const fd = openSync(temp, 'wx', 0o644);
   try {
     for (let at = 0; at < bytes.length;) at += writeSync(fd, bytes, at);
@@ -184,6 +184,32 @@ function writeNewFile(root: string, dirs: readonly string[], name: string, bytes
     unlinkSync(temp);
     throw err;
   }
+}
+
+const PART_SUFFIX = '.part';
+
+/**
+ * Deletes the half-written files of uploads that a killed service left behind (writeNewFile's
+ * temporary names): nothing refers to them, and no later start would. Only real folders under
+ * the uploads folder are looked into, never where a link points.
+ */
+export function removeLeftoverParts(filesRoot: string): void {
+  const visit = (dir: string, depth: number): void => {
+    let names;
+    try {
+      names = readdirSync(dir, { withFileTypes: true });
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code === 'ENOENT') return;
+      throw err;
+    }
+    for (const entry of names) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory() && depth > 0) visit(path, depth - 1);
+      else if (entry.isFile() && entry.name.startsWith('.') && entry.name.endsWith(PART_SUFFIX)) unlinkSync(path);
+    }
+  };
+  // uploads/<Endpoint>/<file>
+  visit(join(filesRoot, UPLOADS_DIR), 1);
 }
 
 function realDirectory(dir: string): void {

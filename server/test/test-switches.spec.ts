@@ -203,8 +203,9 @@ describe('request log', () => {
   });
 
   it('lists a body too deep to serialise as such, and keeps listing', async () => {
-    const depth = 200_000;
-    const res = await rawPost(`${SERVICE}${ENTRY}`, '['.repeat(depth) + ']'.repeat(depth));
+    // Deep, yet within the fields a bulk supply save may hold; deeper bodies are refused unread.
+    const depth = 10_000;
+    const res = await rawPost(`${SERVICE}SavewatersupplydetailsMobile`, '['.repeat(depth) + ']'.repeat(depth));
     expect(res.status).toBe(400);
     await post(entry('after'));
     const listed = await server.app.inject({ url: '/__test/requests' });

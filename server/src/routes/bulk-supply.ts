@@ -1,3 +1,4 @@
+import { echoed } from '../echo.js';
 import { storeRecord } from '../records.js';
 import { assignedCodes, assignedHabs, employeeExists, saveSupplies, serviceDay, type AssignedHab, type Supply } from '../db/supplies.js';
 import { Type, type Static } from 'typebox';
@@ -23,10 +24,13 @@ function replyRow(row: AssignedHab): Record<string, unknown> {
   return { ...rest, bulk_water_supply: mixed(bulk_water_supply), quantity_of_supply: mixed(quantity_of_supply) };
 }
 
+/** Most rows one save takes: ten times the largest round of assigned habitations. */
+export const MAX_SUPPLY_ROWS = 5000;
+
 /** A save body: every row names its habitation, its quantity (if any) is a value; other members are kept. */
 export const SUPPLY_BODY = Type.Object({
   user_id: text(),
-  watersupplyData: Type.Array(Type.Object({ habcode: text(), quantity_of_supply: optional(textOrNumber()) })),
+  watersupplyData: Type.Array(Type.Object({ habcode: text(), quantity_of_supply: optional(textOrNumber()) }), { maxItems: MAX_SUPPLY_ROWS }),
 });
 
 function supplies(body: Static<typeof SUPPLY_BODY>): Supply[] {
@@ -42,10 +46,10 @@ export const bulkSupplyEndpoints: EndpointGroup = {
     const { db, body } = request;
     const user = body.user_id;
     const rows = supplies(body);
-    if (!employeeExists(db, user)) return { status: 'fail', message: `Unknown user "${user}"` };
+    if (!employeeExists(db, user)) return { status: 'fail', message: `Unknown user "${echoed(user)}"` };
     const assigned = assignedCodes(db, user);
     const foreign = rows.find((s) => !assigned.has(s.hab_code));
-    if (foreign) return { status: 'fail', message: `Habitation ${foreign.hab_code} is not assigned to ${user}` };
+    if (foreign) return { status: 'fail', message: `Habitation ${echoed(foreign.hab_code)} is not assigned to ${user}` };
     // Each row counts as supplied today; a second submit of the day replaces the first.
     db.transaction(() => {
       saveSupplies(db, user, serviceDay(), rows);

@@ -2,7 +2,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValida
 import type { Db } from '../db/open.js';
 import type { FilesContext } from '../files.js';
 import type { Endpoint, EndpointGroup } from './endpoint.js';
+import { echoed } from '../echo.js';
 import { MethodNotAllowed, ServiceError } from '../errors.js';
+import { fieldBound, registerBoundedJson } from './body-bound.js';
+import { EVERY_METHOD } from './methods.js';
 import { refusal } from './schema.js';
 import { SERVICE_PREFIX, parseServiceUrl } from './service-url.js';
 
@@ -42,10 +45,10 @@ export const BODY_LIMIT = 30 * 1024 * 1024;
 
 /** The route that takes every service address no endpoint's own route takes. */
 export const UNROUTED_SERVICE_URL = `${SERVICE_PREFIX}*`;
-export const ANY_METHOD = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'];
+export const ANY_METHOD = EVERY_METHOD;
 
 function findEndpoint(endpoints: EndpointGroup, name: string, method: string): Endpoint {
-  if (!Object.hasOwn(endpoints, name)) throw new ServiceError(404, `Unknown endpoint "${name}"`);
+  if (!Object.hasOwn(endpoints, name)) throw new ServiceError(404, `Unknown endpoint "${echoed(name)}"`);
   const endpoint = endpoints[name];
   if (endpoint.method !== method) throw new MethodNotAllowed([endpoint.method], `${name} answers ${endpoint.method} only`);
   return endpoint;
@@ -76,6 +79,8 @@ export async function servicePlugin(app: FastifyInstance, opts: ServiceOptions):
   const { db, endpoints, files, observer } = opts;
   // Bodies are JSON only; Fastify would otherwise also take text/plain.
   app.removeContentTypeParser('text/plain');
+  registerBoundedJson(app, BODY_LIMIT);
+  const bounds = new Map(Object.entries(endpoints).map(([name, e]) => [name, e.body ? fieldBound(e.body) : 0]));
   if (observer) {
     app.addHook('onRequest', async (request) => observer.arrive(request));
     app.addHook('preHandler', async (request) => observer.bodyRead(request));
@@ -117,23 +122,29 @@ export async function servicePlugin(app: FastifyInstance, opts: ServiceOptions):
       // HEAD is no method of the service: it is answered 405 like any other
       exposeHeadRoute: false,
       bodyLimit: BODY_LIMIT,
+      config: { maxFields: bounds.get(name) },
       ...(endpoint.body ? { schema: { body: endpoint.body }, attachValidation: true } : {}),
       ...(endpoint.noStore ? { onRequest: noStore } : {}),
       handler: (request, reply) => answer(name, endpoint, request, reply),
     });
   }
 
-  // An unknown name (404), another method (405) or a tail the endpoint's route does not take
-  // (the wrong number of path values, 400). The first two are refused before a byte of the body is read.
+  // An unknown name (404), another method (405, OPTIONS that is no preflight and PROPFIND
+  // included) or a tail the endpoint's route does not take (the wrong number of path values,
+  // 400). The first two are refused before a byte of the body is read. A preflight never gets
+  // here: the CORS hooks answer it first.
   app.route({
     method: ANY_METHOD,
     url: UNROUTED_SERVICE_URL,
     exposeHeadRoute: false,
     bodyLimit: BODY_LIMIT,
+    // a body here is refused for its address, after it is read; bound it as the largest record
+    config: { maxFields: Math.max(0, ...bounds.values()) },
     onRequest: async (request: FastifyRequest, reply: FastifyReply) => {
       const name = parseServiceUrl(request.raw.url ?? request.url).endpoint;
-      const endpoint = findEndpoint(endpoints, name, request.method);
-      if (endpoint.noStore) reply.header('Cache-Control', 'no-store');
+      // before the method is checked, so that the login's 405 is not kept either
+      if (Object.hasOwn(endpoints, name) && endpoints[name].noStore) reply.header('Cache-Control', 'no-store');
+      findEndpoint(endpoints, name, request.method);
     },
     handler: (request, reply) => {
       const name = parseServiceUrl(request.raw.url ?? request.url).endpoint;

@@ -4,6 +4,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, onSendHookHandler }
 import { existsSync } from 'node:fs';
 import { basename } from 'node:path';
 import { constants } from 'node:zlib';
+import { echoed } from '../echo.js';
+import { FILE_METHODS } from './methods.js';
 
 export interface WebOptions {
   wwwDir: string;
@@ -16,6 +18,8 @@ const NO_CACHE_FILES = new Set(['index.html', 'ngsw.json', 'ngsw-worker.js', 'ap
 const RESERVED_PREFIXES = ['/pelux/', '/peluxfiles/', '/__test/'];
 const NOT_BUILT = 'The field app is not built yet: run `npm run build` first, then restart.\n'
   + 'The web service under /pelux/mobileAppServices/ works without it.\n';
+
+const isTestApi = (path: string) => path.startsWith('/__test/');
 
 function isReserved(path: string): boolean {
   return RESERVED_PREFIXES.some((p) => path.startsWith(p) || path === p.slice(0, -1));
@@ -106,10 +110,16 @@ export async function registerWeb(app: FastifyInstance, opts: WebOptions): Promi
   }
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
     const path = (request.raw.url ?? request.url).split('?')[0];
-    if (isReserved(path)) return reply.code(404).send({ error: `Not found: ${path}` });
+    // The app's files and photos are read, nothing else: any other method (OPTIONS that is no
+    // preflight, PUT, PROPFIND, ...) is told what they take. POST stays "not found": no file takes it.
+    if (!isTestApi(path) && !(FILE_METHODS as readonly string[]).includes(request.method) && request.method !== 'POST') {
+      reply.header('Allow', FILE_METHODS.join(', '));
+      return reply.code(405).send({ error: `${echoed(path)} answers ${FILE_METHODS.join(' and ')} only` });
+    }
+    if (isReserved(path)) return reply.code(404).send({ error: `Not found: ${echoed(path)}` });
     if (request.method === 'GET' && isAppRoute(path)) {
       return built ? reply.sendFile('index.html') : reply.type('text/plain').send(NOT_BUILT);
     }
-    return reply.code(404).send({ error: `Not found: ${path}` });
+    return reply.code(404).send({ error: `Not found: ${echoed(path)}` });
   });
 }

@@ -9,3 +9,13 @@ export function coordinateText(degrees: number): string {
   if (typeof degrees !== 'number' || !Number.isFinite(degrees)) return '';
   return String(degrees);
 }
+
+/**
+ * Whether a text is a coordinate as coordinateText writes it, within ±`limit` degrees (90 for a
+ * latitude, 180 for a longitude): how a record made on another phone shows it was made by the app.
+ */
+export function isCoordinateText(text: unknown, limit: number): boolean {
+  if (typeof text !== 'string') return false;
+  const degrees = Number(text);
+  return coordinateText(degrees) === text && Math.abs(degrees) <= limit;
+}

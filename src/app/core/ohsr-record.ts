@@ -8,6 +8,17 @@ import {
   type CheckFailure,
 } from './entry-record';
 
+export const OHSR_STATUS_OPTIONS = [
+  { text: 'Existing', value: '1' },
+  { text: 'Proposed', value: '0' },
+] as const;
+
+export const OHSR_GO_OPTIONS = [
+  { text: 'GO 24', value: '0' },
+  { text: 'Addon(351)', value: '1' },
+  { text: 'Others', value: '2' },
+] as const;
+
 export const CAPACITY_MIN_KL = 10;
 export const CAPACITY_MAX_KL = 200;
 

@@ -68,7 +68,12 @@ describe('the SMS group file', () => {
     ['a list instead of an object', [good], /one object/],
     ['null', null, /one object/],
     ['a group missing', { ...good, Gee: undefined }, /"Grid EEs" \("Gee"\) is missing/],
-    ['a misspelt group', { ...good, cons: ['9000000061'] }, /unknown groups: "cons"/],
+    ['a misspelt group', { ...good, cons: ['9000000061'] }, /unknown groups: "cons"\.$/],
+    [
+      '10,000 unknown groups, of which five are named',
+      { ...good, ...Object.fromEntries(Array.from({ length: 10_000 }, (_, i) => [`group${i}`, []])) },
+      /unknown groups: "group0", "group1", "group2", "group3", "group4" and 9995 more\.$/,
+    ],
     ['a group as one text', { ...good, ce: '9000000011,9000000012' }, /"CEs" \("ce"\) must be a list/],
     ['an empty group', { ...good, Ree: [] }, /"Regular EEs" \("Ree"\) has no numbers/],
     ['a number with nine digits', { ...good, ce: ['9000000011', '900000001'] }, /"CEs".*entry 2 \("900000001"\)/],

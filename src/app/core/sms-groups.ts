@@ -58,7 +58,7 @@ export function parseSmsGroups(file: unknown): SmsNumberLists {
   const members = file as Record<string, unknown>;
   const known = new Set<string>(JOIN_ORDER);
   const unknown = Object.keys(members).filter((k) => !known.has(k));
-  if (unknown.length > 0) throw new SmsGroupsError(`The SMS group file names unknown groups: ${unknown.map(quote).join(', ')}.`);
+  if (unknown.length > 0) throw new SmsGroupsError(`The SMS group file names unknown groups: ${listed(unknown)}.`);
   const lists = {} as Record<SmsGroupKey, string>;
   for (const group of SMS_GROUPS) lists[group.key] = readList(group, members[group.key]);
   return lists;
@@ -81,6 +81,14 @@ function readList(group: SmsGroup, value: unknown): string {
 function shortJson(entry: unknown): string {
   const text = JSON.stringify(entry) ?? String(entry);
   return text.length > 40 ? `${text.slice(0, 40)}…` : text;
+}
+
+/** Most unknown names a message lists; a file of thousands would make it unreadable. */
+const LISTED_NAMES = 5;
+
+function listed(names: readonly string[]): string {
+  const shown = names.slice(0, LISTED_NAMES).map(quote).join(', ');
+  return names.length > LISTED_NAMES ? `${shown} and ${names.length - LISTED_NAMES} more` : shown;
 }
 
 function quote(key: string): string {

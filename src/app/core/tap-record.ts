@@ -9,6 +9,33 @@ import {
   type CheckFailure,
 } from './entry-record';
 
+export interface TapOption {
+  readonly text: string;
+  readonly value: string;
+}
+
+export const ID_TYPE_OPTIONS: readonly TapOption[] = [
+  { text: 'Aadhar Card', value: '01' },
+  { text: 'Voter Card', value: '02' },
+  { text: 'PAN Card', value: '03' },
+  { text: 'Driving Liscence', value: '04' },
+];
+
+export const RELIGION_OPTIONS: readonly TapOption[] = [
+  { text: 'Hindu', value: '01' },
+  { text: 'Muslim', value: '02' },
+  { text: 'Christian', value: '03' },
+  { text: 'Others', value: '04' },
+];
+
+export const CASTE_OPTIONS: readonly TapOption[] = [
+  { text: 'BC', value: '01' },
+  { text: 'OC', value: '02' },
+  { text: 'SC', value: '03' },
+  { text: 'ST', value: '04' },
+  { text: 'Others', value: '05' },
+];
+
 export interface TapFields {
   readonly district?: string;
   readonly constituency?: string;

@@ -1,162 +1,102 @@
-// A zip file of stored (uncompressed) entries, written and read as pieces of Blobs. Photos are
-// JPEG already, so compressing them gains nothing; stored entries let a copy of dozens of
-// photos be made by joining the photos' own Blobs between small headers, and read again by
-// slicing the file, without ever holding a photo's bytes in memory as a whole. Any zip tool
-// on a laptop opens such a file.
+// Zip files of stored (uncompressed) entries, through zip.js, loaded only when a copy is made or
+// read. Photos are JPEG already, so compressing them gains nothing; stored entries keep every
+// photo byte for byte, and any zip tool on a laptop opens such a file. zip.js reads and writes
+// Blobs piece by piece, so a copy of dozens of photos never sits in memory whole. What a copy
+// must not hold (two entries of one name, an entry of two sizes, more entries than a copy has)
+// is checked here, and a file cut short is told from a file that never was a zip.
 
+/** Names are UTF-8; no entry is compressed. */
+const WRITE_OPTIONS = { level: 0, useUnicodeFileNames: true } as const;
 const LOCAL = 0x04034b50;
-const CENTRAL = 0x02014b50;
-const END = 0x06054b50;
-/** Names are UTF-8. */
-const UTF8_FLAG = 0x0800;
-const MAX_32 = 0xffffffff;
-/** Bytes read at a time when a Blob's CRC is worked out. */
-export const CRC_CHUNK_BYTES = 1024 * 1024;
-
-const CRC_TABLE = (() => {
-  const t = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    t[n] = c >>> 0;
-  }
-  return t;
-})();
-
-/** CRC-32 (as zip uses it) of `bytes`, continuing from `crc` of the bytes before them. */
-export function crc32(bytes: Uint8Array, crc = 0): number {
-  let c = ~crc >>> 0;
-  for (let i = 0; i < bytes.length; i++) c = CRC_TABLE[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
-  return ~c >>> 0;
-}
-
-/** CRC-32 of a Blob, read one piece at a time. */
-export async function blobCrc32(blob: Blob, chunk = CRC_CHUNK_BYTES): Promise<number> {
-  let crc = 0;
-  for (let at = 0; at < blob.size; at += chunk) {
-    crc = crc32(new Uint8Array(await blob.slice(at, at + chunk).arrayBuffer()), crc);
-  }
-  return crc;
-}
 
 export interface ZipInput {
   readonly name: string;
   readonly data: Blob;
-  /** CRC-32 of `data` (blobCrc32). */
-  readonly crc: number;
 }
 
-function dosTime(d: Date): { time: number; date: number } {
-  return {
-    time: (d.getHours() << 11) | (d.getMinutes() << 5) | (d.getSeconds() >> 1),
-    date: (Math.max(d.getFullYear(), 1980) - 1980) << 9 | ((d.getMonth() + 1) << 5) | d.getDate(),
-  };
+async function library() {
+  const zip = await import('@zip.js/zip.js');
+  // Workers would gain nothing for stored entries, and need a script the content policy refuses.
+  zip.configure({ useWebWorkers: false });
+  return zip;
 }
 
-/** The fields a local header and a central directory entry share, from version needed to name length. */
-function describeEntry(v: DataView, at: number, e: { time: number; date: number; crc: number; size: number; nameLength: number }): void {
-  v.setUint16(at, 20, true);
-  v.setUint16(at + 2, UTF8_FLAG, true);
-  v.setUint16(at + 4, 0, true);
-  v.setUint16(at + 6, e.time, true);
-  v.setUint16(at + 8, e.date, true);
-  v.setUint32(at + 10, e.crc, true);
-  v.setUint32(at + 14, e.size, true);
-  v.setUint32(at + 18, e.size, true);
-  v.setUint16(at + 22, e.nameLength, true);
-}
-
-/** The zip of `entries` as one Blob made of their Blobs and the headers between them. */
-export function zipBlob(entries: readonly ZipInput[], modified: Date): Blob {
+/** The zip of `entries`, in their order. */
+export async function zipBlob(entries: readonly ZipInput[], modified: Date): Promise<Blob> {
   if (entries.length > 0xffff) throw new RangeError('A zip file holds at most 65535 entries');
-  const { time, date } = dosTime(modified);
-  const parts: BlobPart[] = [];
-  const central: Uint8Array[] = [];
-  let offset = 0;
-  for (const e of entries) {
-    const name = new TextEncoder().encode(e.name);
-    if (e.data.size > MAX_32 || offset > MAX_32) throw new RangeError('The copy is too large for one zip file (4 GB)');
-    const local = new DataView(new ArrayBuffer(30));
-    local.setUint32(0, LOCAL, true);
-    describeEntry(local, 4, { time, date, crc: e.crc, size: e.data.size, nameLength: name.length });
-    parts.push(local.buffer, name, e.data);
-
-    const c = new DataView(new ArrayBuffer(46 + name.length));
-    c.setUint32(0, CENTRAL, true);
-    c.setUint16(4, 20, true);
-    describeEntry(c, 6, { time, date, crc: e.crc, size: e.data.size, nameLength: name.length });
-    c.setUint32(42, offset, true);
-    new Uint8Array(c.buffer).set(name, 46);
-    central.push(new Uint8Array(c.buffer));
-    offset += 30 + name.length + e.data.size;
-  }
-  const centralSize = central.reduce((n, c) => n + c.length, 0);
-  if (offset > MAX_32) throw new RangeError('The copy is too large for one zip file (4 GB)');
-  const end = new DataView(new ArrayBuffer(22));
-  end.setUint32(0, END, true);
-  end.setUint16(8, entries.length, true);
-  end.setUint16(10, entries.length, true);
-  end.setUint32(12, centralSize, true);
-  end.setUint32(16, offset, true);
-  return new Blob([...parts, ...central.map((c) => c.buffer as ArrayBuffer), end.buffer], { type: 'application/zip' });
+  const { BlobReader, BlobWriter, ZipWriter } = await library();
+  const writer = new ZipWriter(new BlobWriter('application/zip'), { ...WRITE_OPTIONS, lastModDate: modified, zip64: false });
+  for (const e of entries) await writer.add(e.name, new BlobReader(e.data));
+  return writer.close();
 }
 
 export interface ZipEntry {
   readonly name: string;
-  readonly crc: number;
   readonly size: number;
-  /** The entry's bytes, a slice of the file. */
-  readonly data: Blob;
+  /** The entry's bytes, once their checksum was found right; a damaged entry throws a NotAZipError. */
+  read(): Promise<Blob>;
 }
 
-/** A file that is not a zip of stored entries this reader can take. */
+/**
+ * A file that is not a zip of stored entries this reader can take. `damaged`: it was one, but
+ * its bytes are cut short or changed (a download that stopped), rather than another kind of file.
+ */
 export class NotAZipError extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly damaged = false,
+  ) {
     super(message);
     this.name = 'NotAZipError';
   }
 }
 
-async function view(file: Blob, start: number, length: number): Promise<DataView> {
-  if (start < 0 || start + length > file.size) throw new NotAZipError('the file ends too soon');
-  return new DataView(await file.slice(start, start + length).arrayBuffer());
+const ENDS_TOO_SOON = 'it ends too soon, as a download cut short does';
+/** Names are shown in messages; a hostile one may be kilobytes long. */
+const shown = (name: string) => JSON.stringify(name.length > 80 ? `${name.slice(0, 80)}…` : name);
+
+/** Whether the file begins as a zip does: then a missing end is damage, not another kind of file. */
+async function startsAsZip(file: Blob): Promise<boolean> {
+  if (file.size < 4) return false;
+  return new DataView(await file.slice(0, 4).arrayBuffer()).getUint32(0, true) === LOCAL;
 }
 
-/** The entries of a zip file, by name, read from its central directory. */
-export async function readZip(file: Blob): Promise<Map<string, ZipEntry>> {
-  if (file.size < 22) throw new NotAZipError('the file is too short to be a zip file');
-  const tailLength = Math.min(file.size, 22 + 0xffff);
-  const tail = await view(file, file.size - tailLength, tailLength);
-  let endAt = -1;
-  for (let i = tailLength - 22; i >= 0; i--) {
-    if (tail.getUint32(i, true) === END) {
-      endAt = i;
-      break;
-    }
+/**
+ * The entries of a zip file, by name, from its central directory. Refused: more than
+ * `maxEntries` entries, two entries of one name (a reader would take either), a compressed
+ * entry, and one whose two sizes disagree (stored means as long as it was).
+ */
+export async function readZip(file: Blob, maxEntries = 0xffff): Promise<Map<string, ZipEntry>> {
+  const { BlobReader, BlobWriter, ZipReader } = await library();
+  let listed;
+  try {
+    listed = await new ZipReader(new BlobReader(file)).getEntries();
+  } catch {
+    if (await startsAsZip(file)) throw new NotAZipError(ENDS_TOO_SOON, true);
+    throw new NotAZipError(file.size < 22 ? 'the file is too short to be a zip file' : 'it is not a zip file');
   }
-  if (endAt < 0) throw new NotAZipError('it is not a zip file');
-  const count = tail.getUint16(endAt + 10, true);
-  const centralSize = tail.getUint32(endAt + 12, true);
-  const centralAt = tail.getUint32(endAt + 16, true);
-  const dir = await view(file, centralAt, centralSize);
+  if (listed.length > maxEntries) throw new NotAZipError(`it holds ${listed.length} entries, more than the ${maxEntries} it may`);
   const entries = new Map<string, ZipEntry>();
-  let p = 0;
-  for (let n = 0; n < count; n++) {
-    if (p + 46 > dir.byteLength || dir.getUint32(p, true) !== CENTRAL) throw new NotAZipError('its list of contents is damaged');
-    const method = dir.getUint16(p + 10, true);
-    const crc = dir.getUint32(p + 16, true);
-    const size = dir.getUint32(p + 20, true);
-    const nameLength = dir.getUint16(p + 28, true);
-    const skip = dir.getUint16(p + 30, true) + dir.getUint16(p + 32, true);
-    const localAt = dir.getUint32(p + 42, true);
-    const name = new TextDecoder().decode(new Uint8Array(dir.buffer, dir.byteOffset + p + 46, nameLength));
-    p += 46 + nameLength + skip;
-    if (method !== 0) throw new NotAZipError(`"${name}" is compressed; a copy is made of stored entries only`);
-    const local = await view(file, localAt, 30);
-    if (local.getUint32(0, true) !== LOCAL) throw new NotAZipError(`the entry "${name}" is damaged`);
-    const dataAt = localAt + 30 + local.getUint16(26, true) + local.getUint16(28, true);
-    if (dataAt + size > file.size) throw new NotAZipError(`the entry "${name}" ends past the end of the file`);
-    entries.set(name, { name, crc, size, data: file.slice(dataAt, dataAt + size) });
+  for (const e of listed) {
+    const name = e.filename;
+    // a folder holds no bytes; its files are entries of their own
+    if (e.directory) continue;
+    if (e.compressionMethod !== 0) throw new NotAZipError(`${shown(name)} is compressed; a copy is made of stored entries only`);
+    if (entries.has(name)) throw new NotAZipError(`it holds two entries named ${shown(name)}`);
+    if (e.compressedSize !== e.uncompressedSize) {
+      throw new NotAZipError(`the entry ${shown(name)} gives two sizes, ${e.compressedSize} and ${e.uncompressedSize} bytes`, true);
+    }
+    entries.set(name, {
+      name,
+      size: e.uncompressedSize,
+      read: async () => {
+        try {
+          return await e.getData(new BlobWriter(), { checkSignature: true });
+        } catch {
+          throw new NotAZipError(`the entry ${shown(name)} is damaged`, true);
+        }
+      },
+    });
   }
   return entries;
 }

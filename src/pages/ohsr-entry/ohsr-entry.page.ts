@@ -10,7 +10,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { CaptureValues, CheckFailure } from '../../app/core/entry-record';
 import { HABITATION } from '../../app/core/location-cascade';
-import { capacityWarning, checkOhsr, ohsrRecord, type OhsrFields, type OhsrRecord } from '../../app/core/ohsr-record';
+import {
+  OHSR_GO_OPTIONS, OHSR_STATUS_OPTIONS, capacityWarning, checkOhsr, ohsrRecord, type OhsrFields, type OhsrRecord,
+} from '../../app/core/ohsr-record';
 import { OHSR_QUEUE } from '../../app/core/queue-kinds';
 import { AssetEntryPage } from '../../components/asset-entry/asset-entry-page';
 import { EntryCapture } from '../../components/asset-entry/entry-capture.component';
@@ -22,7 +24,7 @@ import { OHSR_CASCADE } from '../../components/asset-entry/location-cascade/casc
 import { CascadeModel } from '../../components/asset-entry/location-cascade/cascade-model';
 import { LocationCascade } from '../../components/asset-entry/location-cascade/location-cascade.component';
 import { OHSR_REPLACE_TEXTS } from '../../components/asset-entry/position-capture.component';
-import { HABITATION_FIRST_TEXT, OHSR_GO_OPTIONS, OHSR_STATUS_OPTIONS } from './ohsr-fields';
+import { HABITATION_FIRST_TEXT } from './ohsr-fields';
 
 /** One OHSR at a habitation: submitted at once or kept in the OHSR queue. */
 @Component({

@@ -1,34 +1,10 @@
-/** The tap screen's own fields, in screen order, with the labels and options they show. */
+import { CASTE_OPTIONS, ID_TYPE_OPTIONS, RELIGION_OPTIONS, type TapOption } from '../../app/core/tap-record';
+
+// The tap screen's own fields, in screen order, with the labels and options they show; the
+// choices themselves sit with the record's checks in core.
 
 export type TapTextField = 'landmark' | 'address' | 'identity' | 'contact' | 'noOfpersons';
 export type TapOptionField = 'functionType' | 'religion' | 'caste';
-
-export interface TapOption {
-  readonly text: string;
-  readonly value: string;
-}
-
-export const ID_TYPE_OPTIONS: readonly TapOption[] = [
-  { text: 'Aadhar Card', value: '01' },
-  { text: 'Voter Card', value: '02' },
-  { text: 'PAN Card', value: '03' },
-  { text: 'Driving Liscence', value: '04' },
-];
-
-export const RELIGION_OPTIONS: readonly TapOption[] = [
-  { text: 'Hindu', value: '01' },
-  { text: 'Muslim', value: '02' },
-  { text: 'Christian', value: '03' },
-  { text: 'Others', value: '04' },
-];
-
-export const CASTE_OPTIONS: readonly TapOption[] = [
-  { text: 'BC', value: '01' },
-  { text: 'OC', value: '02' },
-  { text: 'SC', value: '03' },
-  { text: 'ST', value: '04' },
-  { text: 'Others', value: '05' },
-];
 
 export const TAP_TEXT_FIELDS = {
   landmark: 'Landmark*',

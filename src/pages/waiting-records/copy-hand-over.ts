@@ -1,4 +1,4 @@
-import { NotACopyError } from '../../app/core/records-copy';
+import { NotACopyError, type CopyFault } from '../../app/core/records-copy';
 import type { FileTransferPort } from '../../app/platform/file-transfer';
 import { causeOf } from '../../components/asset-entry/offline-queue';
 import { addFromFile, addedText, makeCopy, type CopyStore } from './records-copy';
@@ -20,6 +20,13 @@ export type Indicate = (text: string) => { dismiss(): void };
 export const MAKING_TEXT = 'Making the copy please wait...';
 export const ADDING_TEXT = 'Adding the records please wait...';
 export const COPY_ACCEPT = '.zip,application/zip';
+
+/** What is said of a file that was not taken, by why. */
+const REFUSED_COPY: Record<CopyFault, (why: string) => string> = {
+  'not-a-copy': (why) => `This file is not a copy of waiting records: ${why}`,
+  damaged: (why) => `This copy is damaged: ${why}`,
+  refused: (why) => `This copy was refused, ${why}`,
+};
 
 /** Makes the copy and hands it to the user; the records are marked copied only once it was saved. */
 export async function saveCopy(
@@ -60,10 +67,6 @@ export async function addFromPicked(store: CopyStore, files: CopyFiles, indicate
     return { title: 'Records added', text: addedText(added) };
   } catch (e) {
     indicator.dismiss();
-    const text =
-      e instanceof NotACopyError
-        ? `This file is not a copy of waiting records: ${e.message}. Nothing was added.`
-        : `The records could not be added (${causeOf(e)}). Nothing was added.`;
-    return { title: 'Not added', text };
+    return { title: 'Not added', text: `${e instanceof NotACopyError ? REFUSED_COPY[e.fault](e.message) : `The records could not be added (${causeOf(e)})`}. Nothing was added.` };
   }
 }

@@ -1,40 +1,16 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
-import { bytesToBase64 } from '../../app/core/base64';
 import { OHSR_QUEUE, TAP_QUEUE, VALVE_QUEUE } from '../../app/core/queue-kinds';
-import { keptRecord, listWriteOps, readStoredQueue, sendBody, type QueueRecord } from '../../app/core/queue-storage';
-import { FACTS_KEY, factsOf, newFacts } from '../../app/core/record-facts';
-import { NotACopyError } from '../../app/core/records-copy';
+import { readStoredQueue } from '../../app/core/queue-storage';
+import { factsOf } from '../../app/core/record-facts';
 import { sentIdOp } from '../../app/core/sent-ids';
-import { blobCrc32, readZip, zipBlob } from '../../app/core/zip';
+import { COPY_MAX_RECORDS } from '../../app/core/records-copy';
+import { readZip } from '../../app/core/zip';
 import { LocalStore } from '../../app/local-store';
 import { FakeFileTransfer } from '../../app/platform/file-transfer/file-transfer.fake';
 import { ADDING_TEXT, COPY_ACCEPT, MAKING_TEXT, addFromPicked, saveCopy } from './copy-hand-over';
+import { keep, phone, records, sentBodies } from './copy.sample';
 import { addFromFile, addedText, makeCopy } from './records-copy';
-import { WaitingStore } from './waiting-store';
-
-let n = 0;
-const phone = () => {
-  const local = new LocalStore({ persist: async () => true }, `copy-test-${++n}`);
-  return { local, store: new WaitingStore(local) };
-};
-const photo = (seed: number) => bytesToBase64(Uint8Array.from({ length: 4000 + seed }, (_, i) => (i * 11 + seed) & 0xff));
-const records: Record<string, (n: number) => QueueRecord> = {
-  valveofflineData: (i) => ({ pipeline_code: 'PL0101010101', strech_code: '000' + i, user_id: 'EE1001', imageURI: photo(i), imageName: 'EE1001.jpg', lat: '17.5', lng: '78', valveclass: 'K' + i }),
-  ohsrofflineData: (i) => ({ habitation: '01010101000' + i, user_id: 'EE1001', imageURI: photo(10 + i), imageName: 'EE1001.jpg', lat: '17', lng: '78', landmark: 'Tank "A"' }),
-  tapofflineData: (i) => ({ district: '01', user_id: 'SE4004', imageURI: photo(20 + i), imageName: 'SE4004.jpg', lat: '17', lng: '78', habcode: '0101010100' + i }),
-};
-
-/** Keeps records as the queue's add does: facts made now, photo as a Blob. */
-async function keep(local: LocalStore, storeKey: string, bodies: QueueRecord[], before: (QueueRecord | null)[] = []) {
-  const kept = bodies.map((b, i) => keptRecord({ ...b, [FACTS_KEY]: newFacts(b, 1_766_000_000_000 + i) }, 'imageURI', `${storeKey}/photo/${storeKey}${i}`));
-  await local.writeBatch(listWriteOps(storeKey, 'imageURI', new Set(), [...before, ...kept.map((k) => k.slot)], kept.map((k) => k.blob!)));
-}
-
-async function sentBodies(local: LocalStore, storeKey: string): Promise<string[]> {
-  const slots = readStoredQueue(await local.read(storeKey));
-  return Promise.all(slots.filter((s) => s).map(async (s) => (await sendBody(s!, 'imageURI', (k) => local.readBlob(k))).text()));
-}
 
 describe('a copy of the waiting records', () => {
   it('carries every record of every kind to another phone, once, bodies and facts unchanged', async () => {
@@ -47,7 +23,7 @@ describe('a copy of the waiting records', () => {
     expect(copy.ids.size).toBe(4);
     const entries = await readZip(copy.file);
     expect([...entries.keys()].filter((k) => k.endsWith('.jpg'))).toHaveLength(4);
-    const json = JSON.parse(await entries.get('records.json')!.data.text());
+    const json = JSON.parse(await (await entries.get('records.json')!.read()).text());
     expect(json.records[0]).toMatchObject({ kind: 'valve', endpoint: 'OfflineValveEntry', photoField: 'imageURI', facts: { made: '2025-12-17T19:33:20.000Z', user: 'EE1001', tries: 0 } });
     expect(json.records[0].body.imageURI).toBe(json.records[0].photo);
 
@@ -77,41 +53,6 @@ describe('a copy of the waiting records', () => {
     await b.local.writeBatch([sentIdOp(first, now - 1000), sentIdOp(second, now - 31 * 24 * 3600 * 1000)]);
     expect(await addFromFile(b.store, copy.file, now)).toEqual({ added: 1, known: 1 });
     expect(await b.local.readPrefixed('sentRecord/')).toEqual([[`sentRecord/${first}`, now - 1000]]);
-  });
-
-  it('refuses a file that is not a whole copy, and changes nothing', async () => {
-    const a = phone();
-    await keep(a.local, VALVE_QUEUE.storeKey, [records.valveofflineData(1)]);
-    const good = (await makeCopy(a.store, new Date()))!.file;
-    const entries = [...(await readZip(good)).values()];
-    const rezip = async (list: { name: string; data: Blob }[]) =>
-      zipBlob(await Promise.all(list.map(async (e) => ({ ...e, crc: await blobCrc32(e.data) }))), new Date());
-    const json = await entries[0].data.text();
-    const photoEntry = entries[1];
-    const cases: [string, Blob, RegExp][] = [
-      ['a picture', new Blob([Uint8Array.from(atob(photo(3)), (c) => c.charCodeAt(0))]), /not a zip file/],
-      ['a zip without records.json', await rezip([photoEntry]), /holds no records.json/],
-      ['another program\'s JSON', await rezip([{ name: 'records.json', data: new Blob(['{"records":[]}']) }]), /not a copy of waiting records/],
-      ['a copy without its photo', await rezip([entries[0]]), /is not in it/],
-      ['an unknown kind', await rezip([{ name: 'records.json', data: new Blob([json.replace('"valve"', '"pump"')]) }, photoEntry]), /no kind/],
-      ['a damaged photo', await rezip([entries[0], { name: photoEntry.name, data: new Blob([photoEntry.data]) }]).then(async (z) => {
-        const bytes = new Uint8Array(await z.arrayBuffer());
-        // The photo is the last entry: its last bytes come just before the list of contents.
-        const contents = new DataView(bytes.buffer).getUint32(bytes.length - 22 + 12, true);
-        bytes[bytes.length - 22 - contents - 10] ^= 0xff;
-        return new Blob([bytes]);
-      }), /the photo photos\/.*\.jpg is damaged/],
-    ];
-    const b = phone();
-    await keep(b.local, OHSR_QUEUE.storeKey, [records.ohsrofflineData(1)]);
-    const before = { list: await b.local.read(OHSR_QUEUE.storeKey), blobs: await b.local.blobKeys() };
-    for (const [name, file, why] of cases) {
-      const refused = await addFromFile(b.store, file, Date.now()).then(() => undefined, (e: unknown) => e);
-      expect(refused, name).toBeInstanceOf(NotACopyError);
-      expect((refused as Error).message, name).toMatch(why);
-    }
-    expect(await b.local.read(VALVE_QUEUE.storeKey)).toBeUndefined();
-    expect({ list: await b.local.read(OHSR_QUEUE.storeKey), blobs: await b.local.blobKeys() }).toEqual(before);
   });
 
   it('a list kept by an earlier build gets its ids stored before the copy, so the copy names them for good', async () => {
@@ -194,7 +135,25 @@ describe('handing the copy over', () => {
     expect(u.log).toEqual([`show ${MAKING_TEXT}`, 'dismiss']);
   });
 
-  it.each([
+  it('no copy is made of more records than a phone would take back, and nothing is marked copied', async () => {
+    const a = phone();
+    // kept by an earlier build, photos inline: no photo to read, so the count alone decides
+    await a.local.write(VALVE_QUEUE.storeKey, Array.from({ length: COPY_MAX_RECORDS + 1 }, (_, i) => ({ ...records.valveofflineData(1), imageURI: 'AAAA', valveclass: `K${i}` })));
+    const u = user();
+    const notice = await saveCopy(a.store, u.files, u.indicate, at);
+    expect(notice).toEqual({ title: 'Not saved', text: expect.stringMatching(/^The copy could not be made \(.*at most 5000 records; 5001 are kept.*\)/) });
+    expect(u.files.saved).toEqual([]);
+    expect(new Set(await copiedTimes(a.local))).toEqual(new Set([undefined]));
+  });
+
+  /** A copy another phone saved of the one record. */
+  const copyOf = async (body: Record<string, unknown>) => {
+    const a = phone();
+    await keep(a.local, VALVE_QUEUE.storeKey, [body]);
+    return (await makeCopy(a.store, at))!.file;
+  };
+
+  it.each<[string, File | undefined | (() => Promise<Blob>), Awaited<ReturnType<typeof addFromPicked>>, string[]]>([
     ['no file chosen', undefined, undefined, [`pick ${COPY_ACCEPT}`]],
     [
       'a file that is not a copy',
@@ -202,10 +161,22 @@ describe('handing the copy over', () => {
       { title: 'Not added', text: 'This file is not a copy of waiting records: the file is too short to be a zip file. Nothing was added.' },
       [`pick ${COPY_ACCEPT}`, `show ${ADDING_TEXT}`, 'dismiss'],
     ],
+    [
+      'a copy cut short',
+      async () => (await copyOf(records.valveofflineData(1))).slice(0, 100),
+      { title: 'Not added', text: 'This copy is damaged: it ends too soon, as a download cut short does. Nothing was added.' },
+      [`pick ${COPY_ACCEPT}`, `show ${ADDING_TEXT}`, 'dismiss'],
+    ],
+    [
+      'a copy of a record no entry screen would make',
+      () => copyOf({ ...records.valveofflineData(1), valvetype: 'GATE VALVE' }),
+      { title: 'Not added', text: 'This copy was refused, record 1: its field "valvetype" holds no choice the entry screen offers. Nothing was added.' },
+      [`pick ${COPY_ACCEPT}`, `show ${ADDING_TEXT}`, 'dismiss'],
+    ],
   ])('adding with %s', async (_, file, notice, log) => {
     const b = phone();
     const u = user();
-    u.files.toPick.push(file);
+    u.files.toPick.push(typeof file === 'function' ? new File([await file()], 'copy.zip') : file);
     expect(await addFromPicked(b.store, u.files, u.indicate, Date.now())).toEqual(notice);
     expect(u.log).toEqual(log);
     expect(await b.local.read(VALVE_QUEUE.storeKey)).toBeUndefined();

@@ -3,13 +3,14 @@ import { FACTS_KEY, factsOf, type RecordFacts } from '../../app/core/record-fact
 import {
   COPY_JSON,
   COPY_JSON_MAX_BYTES,
+  COPY_MAX_RECORDS,
   NotACopyError,
   copyFile,
   copyRecord,
   readCopy,
   type CopyRecord,
 } from '../../app/core/records-copy';
-import { blobCrc32, readZip, zipBlob, NotAZipError, type ZipEntry, type ZipInput } from '../../app/core/zip';
+import { readZip, zipBlob, NotAZipError, type ZipEntry, type ZipInput } from '../../app/core/zip';
 import type { WaitingKind } from '../../app/core/waiting-list';
 import type { NewRecord, WaitingStore } from './waiting-store';
 
@@ -47,14 +48,16 @@ export async function makeCopy(store: CopyStore, at: Date): Promise<MadeCopy | u
         const key = (slot[kind.queue.photoField] as PhotoRef).photoBlob;
         const blob = await store.readBlob(key);
         if (!blob) throw new Error(`The photo of the ${kind.name} record ${facts.id} is missing on the phone`);
-        photos.push({ name: record.photo, data: blob, crc: await blobCrc32(blob) });
+        photos.push({ name: record.photo, data: blob });
       }
       records.push(record);
     }
   }
   if (!records.length) return undefined;
+  // A copy no phone would take back is not made.
+  if (records.length > COPY_MAX_RECORDS) throw new Error(`A copy holds at most ${COPY_MAX_RECORDS} records; ${records.length} are kept`);
   const json = new Blob([JSON.stringify(copyFile(records, at), null, 1)], { type: 'application/json' });
-  const file = zipBlob([{ name: COPY_JSON, data: json, crc: await blobCrc32(json) }, ...photos], at);
+  const file = await zipBlob([{ name: COPY_JSON, data: json }, ...photos], at);
   return { file, name: copyName(at), ids: new Set(records.map((r) => r.facts.id)) };
 }
 
@@ -66,29 +69,39 @@ export interface AddedRecords {
 
 async function entriesOf(file: Blob): Promise<Map<string, ZipEntry>> {
   try {
-    return await readZip(file);
+    // records.json and one photo a record at most
+    return await readZip(file, COPY_MAX_RECORDS + 1);
   } catch (e) {
-    if (e instanceof NotAZipError) throw new NotACopyError(e.message);
+    if (e instanceof NotAZipError) throw new NotACopyError(e.message, e.damaged ? 'damaged' : 'not-a-copy');
+    throw e;
+  }
+}
+
+/** The entry's bytes; a damaged entry refuses the copy, named after the record it is for. */
+async function read(entry: ZipEntry, record = ''): Promise<Blob> {
+  try {
+    return await entry.read();
+  } catch (e) {
+    if (e instanceof NotAZipError) throw new NotACopyError(`${record}${e.message}`, 'damaged');
     throw e;
   }
 }
 
 /**
  * Adds the records of a copy that this phone neither keeps nor sent, after its last ones, in
- * one transaction. A file that is not a whole, readable copy is refused before anything changes.
+ * one transaction. A file that is not a whole, readable copy, or holds one record that this
+ * phone would not have queued itself, is refused before anything changes.
  */
 export async function addFromFile(store: CopyStore, file: Blob, now: number): Promise<AddedRecords> {
   const entries = await entriesOf(file);
   const json = entries.get(COPY_JSON);
   if (!json) throw new NotACopyError(`it holds no ${COPY_JSON}`);
   if (json.size > COPY_JSON_MAX_BYTES) throw new NotACopyError(`its ${COPY_JSON} is far larger than a copy's`);
-  if ((await blobCrc32(json.data)) !== json.crc) throw new NotACopyError(`its ${COPY_JSON} is damaged`);
-  const records = readCopy(await json.data.text());
-  for (const r of records) {
-    if (!r.photo) continue;
-    const entry = entries.get(r.photo);
-    if (!entry) throw new NotACopyError(`the photo ${r.photo} is not in it`);
-    if ((await blobCrc32(entry.data)) !== entry.crc) throw new NotACopyError(`the photo ${r.photo} is damaged`);
+  const records = readCopy(await (await read(json)).text(), { entries: new Set(entries.keys()), now });
+  // Each photo's bytes, their checksum checked, before anything is written.
+  const photos = new Map<string, Blob>();
+  for (const [i, r] of records.entries()) {
+    if (r.photo) photos.set(r.photo, await read(entries.get(r.photo)!, `record ${i + 1}: `));
   }
 
   const lists = await store.lists(true);
@@ -114,7 +127,7 @@ export async function addFromFile(store: CopyStore, file: Blob, now: number): Pr
     if (r.photo) {
       const key = newBlobKey(storeKey);
       body[photoField] = { photoBlob: key } satisfies PhotoRef;
-      blob = { key, value: entries.get(r.photo)!.data };
+      blob = { key, value: photos.get(r.photo)! };
     }
     const list = added.get(r.kind) ?? [];
     list.push({ slot: { ...body, [FACTS_KEY]: facts }, ...(blob ? { blob } : {}) });
