@@ -86,6 +86,11 @@ test('a store upgraded by a newer window: add, sync, the Entries menu and the lo
     await expect(menu.getByRole('link', { name: `${row}: Waiting records could not be read` })).toBeVisible();
   }
   await expect(menu.getByText(/^(No records waiting|\d+ records? waiting to sync)$/)).toHaveCount(0);
+  // The list of waiting records says the same, and lists nothing.
+  await menu.getByRole('link', { name: 'Valve Offline Entry: Waiting records could not be read' }).click();
+  const list = page.locator('app-waiting-records');
+  await expect(list.getByRole('alert')).toHaveText(NEWER_APP_OPEN);
+  await expect(list.getByRole('listitem')).toHaveCount(0);
 
   // Started again, this version cannot read the session: the login says why, and so does Login.
   await page.reload();

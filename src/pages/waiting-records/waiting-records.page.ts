@@ -108,6 +108,9 @@ export class WaitingRecordsPage {
       this.total.set(total);
       this.failure.set('');
     } catch (e) {
+      // What was read before may be gone or changed by now: it is not shown as if it were current.
+      this.items.set([]);
+      this.total.set(undefined);
       this.failure.set(storeFailureText(e, `The records on this phone could not be read (${causeOf(e)}).`));
     }
   }
