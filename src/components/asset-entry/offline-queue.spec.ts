@@ -410,7 +410,7 @@ describe('OfflineQueue', () => {
     expect(h.posted).toEqual(posted);
     const shown = h.events.findIndex((e) => e[0] === 'dialog' && e[1] !== 'Confirm Sync');
     expect(h.events.filter((e) => e[0] === 'loading').length).toBe(h.events.filter((e) => e[0] === 'dismiss').length);
-    expect(h.events.findLastIndex((e) => e[0] === 'dismiss')).toBeLessThan(shown);
+    expect(h.events.map((e) => e[0]).lastIndexOf('dismiss')).toBeLessThan(shown);
     expect(h.store.keyvalue.get('valveofflineData')).toEqual(list);
     expect(h.store.blobs).toEqual(blobs);
   });
