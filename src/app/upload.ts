@@ -81,11 +81,12 @@ export function watchUpload(transport: UploadTransport, request: UploadRequest, 
       if (end.kind === 'stalled' || end.kind === 'stopped') call?.abort();
       resolve(end);
     };
-    const began = Date.now();
+    // The page's own clock, which no change of the phone's time of day moves.
+    const began = performance.now();
     // A sign of life: the silence allowed from now on, as the rule above says.
     const rearm = (moved: boolean) => {
       clearTimeout(timer);
-      timer = setTimeout(() => finish({ kind: 'stalled' }), stallMs + (moved ? Date.now() - began : 0));
+      timer = setTimeout(() => finish({ kind: 'stalled' }), stallMs + (moved ? performance.now() - began : 0));
     };
     const stop = () => finish({ kind: 'stopped' });
     const tell = (sent: number, total: number) => {
@@ -110,7 +111,8 @@ export function watchUpload(transport: UploadTransport, request: UploadRequest, 
     } catch (e) {
       return void finish({ kind: 'broken', error: (e as Error).message || 'Not sent' });
     }
-    rearm(false);
+    // Unless the transport already told of bytes that moved.
+    if (timer === undefined) rearm(false);
     if (onProgress) tell(0, bodyBytes(request.body));
     signal?.addEventListener('abort', stop);
     call.reply.then(
