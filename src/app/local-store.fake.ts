@@ -6,7 +6,7 @@ import { storeFailure } from './local-store';
  * suite runs the same cases on both): operations run one after another in issue order, values
  * are kept and read back as structured clones, a batch is kept whole or not at all, and a
  * failure rejects with an Error named after its cause. Tests can also hold reads back, make
- * reads or the next batch fail, and fill the phone.
+ * reads or the next batch fail, fill the phone, and upgrade the store as a newer version would.
  */
 export class FakeStore {
   readonly keyvalue = new Map<string, unknown>();
@@ -20,6 +20,11 @@ export class FakeStore {
   full = false;
   roomOnDelete = true;
   failReads = 0;
+  /**
+   * A newer version of the app, in another window, upgraded the database past this one's: every
+   * operation is refused as IndexedDB refuses it, and nothing stored changes.
+   */
+  upgradedElsewhere = false;
   readGate: Promise<void> = Promise.resolve();
   private tail: Promise<unknown> = Promise.resolve();
 
@@ -85,7 +90,12 @@ export class FakeStore {
   }
 
   private enqueue<T>(action: string, op: () => Promise<T>): Promise<T> {
-    const run = this.tail.then(op).catch((cause: unknown) => Promise.reject(storeFailure(action, cause)));
+    const run = this.tail
+      .then(() => {
+        if (this.upgradedElsewhere) throw new DOMException('The requested version (2) is less than the existing version (3).', 'VersionError');
+        return op();
+      })
+      .catch((cause: unknown) => Promise.reject(storeFailure(action, cause)));
     this.tail = run.catch(() => undefined);
     return run;
   }

@@ -27,8 +27,8 @@ export type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
 export type ReachListener = (reached: boolean, status?: number) => void;
 
 /**
- * How long a GET may take before it ends as a failure. A POST ends only when it stalls this long:
- * no byte of its body moved, or no reply came after the last byte (see upload.ts).
+ * How long a GET may take before it ends as a failure. A POST ends only when it stalls: nothing
+ * heard for this long plus the time its body had taken so far (see upload.ts).
  */
 export const SERVICE_TIMEOUT_MS = 60_000;
 

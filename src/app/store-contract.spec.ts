@@ -122,3 +122,82 @@ describe.each(stores)('store contract: %s', (_, open) => {
     expect(await store.readBlob('never-written')).toBeUndefined();
   });
 });
+
+/** A store with a way to upgrade it from elsewhere, as a newer version of the app does, and to look inside it then. */
+interface Upgradable {
+  store: Store;
+  upgradeElsewhere(): Promise<void>;
+  /** Every key-value entry and the text of every Blob, as the newer version sees them. */
+  contents(): Promise<{ values: [string, unknown][]; blobs: [string, string][] }>;
+}
+
+function request<T>(r: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => ((r.onsuccess = () => resolve(r.result)), (r.onerror = () => reject(r.error))));
+}
+
+const upgradables: [string, () => Upgradable][] = [
+  [
+    'LocalStore',
+    () => {
+      const name = `contract-db-${++n}`;
+      let newer: IDBDatabase | undefined;
+      return {
+        store: new LocalStore(new FakeStorage(), name),
+        async upgradeElsewhere() {
+          const open = indexedDB.open(name, 3);
+          open.onupgradeneeded = () => open.result.createObjectStore('later');
+          // The app's connection is asked to close; the upgrade waits until it has.
+          newer = await request(open);
+        },
+        async contents() {
+          const tx = newer!.transaction(['keyvalue', 'blobs']);
+          const [keys, values, blobKeys, blobs] = await Promise.all([
+            request(tx.objectStore('keyvalue').getAllKeys()),
+            request(tx.objectStore('keyvalue').getAll()),
+            request(tx.objectStore('blobs').getAllKeys()),
+            request(tx.objectStore('blobs').getAll()),
+          ]);
+          return {
+            values: keys.map((k, i) => [String(k), values[i]]),
+            blobs: await Promise.all(blobKeys.map(async (k, i): Promise<[string, string]> => [String(k), await (blobs[i] as Blob).text()])),
+          };
+        },
+      };
+    },
+  ],
+  [
+    'FakeStore',
+    () => {
+      const store = new FakeStore();
+      return {
+        store,
+        upgradeElsewhere: async () => void (store.upgradedElsewhere = true),
+        contents: async () => ({
+          values: [...store.keyvalue].sort(([a], [b]) => a.localeCompare(b)),
+          blobs: await Promise.all([...store.blobs].sort(([a], [b]) => a.localeCompare(b)).map(async ([k, b]): Promise<[string, string]> => [k, await b.text()])),
+        }),
+      };
+    },
+  ],
+];
+
+describe.each(upgradables)('store contract, upgraded by a newer version: %s', (_, open) => {
+  it('every operation after it is refused as a VersionError, and nothing stored changes', async () => {
+    const { store, upgradeElsewhere, contents } = open();
+    await store.writeBatch([put('valveofflineData', [{ valveclass: 'K1', imageURI: { photoBlob: 'p1' } }, null]), putBlob('p1', photo('one'))]);
+    await upgradeElsewhere();
+    const attempts: [string, Promise<unknown>][] = [
+      ['read', store.read('valveofflineData')],
+      ['write', store.write('valveofflineData', [])],
+      ['delete', store.delete('valveofflineData')],
+      ['batch', store.writeBatch([del('p1', 'blobs'), put('userId', 'EE1001')])],
+      ['readBlob', store.readBlob('p1')],
+      ['blobKeys', store.blobKeys()],
+    ];
+    for (const [what, attempt] of attempts) await expect(attempt, what).rejects.toMatchObject({ name: 'VersionError' });
+    expect(await contents()).toEqual({
+      values: [['valveofflineData', [{ valveclass: 'K1', imageURI: { photoBlob: 'p1' } }, null]]],
+      blobs: [['p1', 'one']],
+    });
+  });
+});

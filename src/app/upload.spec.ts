@@ -1,10 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServiceClient, type ServiceResult } from './service-client';
 import type { UploadEvents, UploadReply, UploadRequest, UploadTransport } from './upload';
+// Loaded ahead, so the client's own import of it takes no turn of the (fake) clock: the stall
+// times below are counted from the moment the request went out.
+import './upload';
 
 const API = 'http://service.test/';
 const STALL_MS = 60_000;
 const BODY = 7_000_000;
+
+/** Until the client, past its import of the upload code, has handed the request over; no clock moves. */
+async function handedOver(calls: readonly unknown[]): Promise<void> {
+  for (let turn = 0; calls.length === 0; turn++) {
+    if (turn > 1000) throw new Error('the request never went out');
+    await new Promise<void>((resolve) => queueMicrotask(resolve));
+  }
+}
 
 /** A transport whose bytes, end of body and reply the test moves by hand. */
 function fakeTransport() {
@@ -39,8 +50,7 @@ describe('uploads end only when stalled', () => {
     client.onReach((r) => reach.push(r));
     const onProgress = opts.progress ? (sent: number, total: number) => opts.progress!.push([sent, total]) : undefined;
     const result = settle<ServiceResult>(client.post('OfflineValveEntry', { imageURI: 'QUJD' }, { onProgress, signal: opts.stop?.signal }));
-    // The upload code is loaded with the first post.
-    await vi.waitFor(() => expect(fake.calls).toHaveLength(1));
+    await handedOver(fake.calls);
     return { call: fake.calls[0], result, reach };
   }
 
@@ -120,5 +130,94 @@ describe('uploads end only when stalled', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(result.value()).toEqual(expected);
     expect(reach).toEqual(heard);
+  });
+});
+
+describe('a silence no longer than a re-send by the browser is not a stall', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  type Call = ReturnType<typeof fakeTransport>['calls'][0];
+  let sentSoFar = 0;
+  /** The body moving at an even pace, one progress event a second, from where it is to `to` of it. */
+  async function moveFor(call: Call, seconds: number, to: number): Promise<void> {
+    const from = sentSoFar;
+    for (let s = 1; s <= seconds; s++) {
+      await vi.advanceTimersByTimeAsync(1000);
+      sentSoFar = Math.round(from + ((to * BODY - from) * s) / seconds);
+      call.events.progress(sentSoFar, BODY);
+    }
+  }
+
+  async function start() {
+    sentSoFar = 0;
+    const fake = fakeTransport();
+    const client = new ServiceClient(API, undefined, STALL_MS, fake.transport);
+    const result = settle<ServiceResult>(client.postJson('OfflineValveEntry', new Blob(['{}'])));
+    await handedOver(fake.calls);
+    return { call: fake.calls[0], result };
+  }
+
+  // As measured in Chromium: after a reset the page hears nothing until the new copy has gone
+  // past the amount the old one reached; a reset in the reply wait is silent up to the reply.
+  it.each([
+    {
+      what: 'the connection drops at 80 % after 72 s; the new copy gets past that point 75 s later',
+      go: async (call: Call) => {
+        await moveFor(call, 72, 0.8);
+        await vi.advanceTimersByTimeAsync(75_000);
+        await moveFor(call, 18, 1);
+        call.events.sent();
+      },
+    },
+    {
+      what: 'the connection drops in the reply wait after 90 s of body; the new copy and its reply take 140 s',
+      go: async (call: Call) => {
+        await moveFor(call, 90, 1);
+        call.events.sent();
+        await vi.advanceTimersByTimeAsync(140_000);
+      },
+    },
+  ])('$what: the reply is read', async ({ go }) => {
+    const { call, result } = await start();
+    await go(call);
+    expect(result.value()).toBeUndefined();
+    call.answer(SUCCESS);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(result.value()).toEqual({ ok: true, data: { status: 'success' } });
+    expect(call.aborted).toBe(false);
+  });
+
+  it.each([
+    { what: 'no byte ever moved', go: async () => undefined, silenceMs: STALL_MS },
+    { what: 'the bytes stop at 80 % after 72 s', go: (call: Call) => moveFor(call, 72, 0.8), silenceMs: STALL_MS + 72_000 },
+    { what: 'the bytes stop at 5 % after 2 s', go: (call: Call) => moveFor(call, 2, 0.05), silenceMs: STALL_MS + 2_000 },
+    {
+      what: 'no reply comes after 90 s of body',
+      go: async (call: Call) => (await moveFor(call, 90, 1), call.events.sent()),
+      silenceMs: STALL_MS + 90_000,
+    },
+  ])('$what: "no reply in time" once the silence has lasted the stall time and as long as the body took', async ({ go, silenceMs }) => {
+    const { call, result } = await start();
+    await go(call);
+    await vi.advanceTimersByTimeAsync(silenceMs - 1);
+    expect(result.value()).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(result.value()).toEqual({ ok: false, failure: { status: 0, error: 'No reply in time', headers: {} } });
+    expect(call.aborted).toBe(true);
+  });
+
+  it('"Stop" during the silence of a re-send ends the upload at once', async () => {
+    const fake = fakeTransport();
+    const stop = new AbortController();
+    const result = settle(new ServiceClient(API, undefined, STALL_MS, fake.transport).postJson('OfflineValveEntry', new Blob(['{}']), { signal: stop.signal }));
+    await handedOver(fake.calls);
+    sentSoFar = 0;
+    await moveFor(fake.calls[0], 72, 0.8);
+    await vi.advanceTimersByTimeAsync(30_000);
+    stop.abort();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(result.value()).toMatchObject({ ok: false, failure: { stopped: true } });
+    expect(fake.calls[0].aborted).toBe(true);
   });
 });

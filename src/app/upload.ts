@@ -1,8 +1,16 @@
 // Uploads of records: a body of several megabytes over a 2G or 3G uplink takes minutes, so no
-// fixed time-out can cover it. An upload ends as "no reply in time" only when it stalls: no byte
-// has moved for the stall time while the body goes out, or no reply has come that long after the
-// last byte went. Only XMLHttpRequest tells a page how much of a request body has gone (fetch
-// has no upload progress), so uploads go through it; the watch itself knows no transport.
+// fixed time-out can cover it. An upload ends as "no reply in time" only when it stalls. Only
+// XMLHttpRequest tells a page how much of a request body has gone (fetch has no upload
+// progress), so uploads go through it; the watch itself knows no transport.
+//
+// Silence is not a stall by itself. When a connection drops part-way, Chromium sends the post
+// again by itself, from its first byte, on a new connection, and tells the page nothing: no
+// event, no change of readyState, and no progress until the new copy has gone further than the
+// old one had. From the page that is silence lasting as long as the body took to get where it
+// was, plus setting up the new connection and the bytes the old one carried unreported. So the
+// silence allowed after the last sign of life is the stall time plus the time the body took to
+// get that far: a body that never moved keeps the plain stall time, and one that moved for long
+// is given as long again to be sent again.
 
 export interface UploadRequest {
   url: string;
@@ -54,7 +62,8 @@ export function bodyBytes(body: Blob | string): number {
 
 /**
  * Runs one upload under the stall rule: each byte that moves, and the last one going, gives the
- * request `stallMs` more. Resolves, never rejects, once the reply is in or the upload ended.
+ * request `stallMs` more, and as long again as the body has taken so far (a silent re-send by the
+ * browser). Resolves, never rejects, once the reply is in or the upload ended.
  */
 export function watchUpload(transport: UploadTransport, request: UploadRequest, stallMs: number, options: UploadOptions = {}): Promise<UploadEnd> {
   const { signal, onProgress } = options;
@@ -72,9 +81,12 @@ export function watchUpload(transport: UploadTransport, request: UploadRequest, 
       if (end.kind === 'stalled' || end.kind === 'stopped') call?.abort();
       resolve(end);
     };
-    const rearm = () => {
+    // The page's own clock, which no change of the phone's time of day moves.
+    const began = performance.now();
+    // A sign of life: the silence allowed from now on, as the rule above says.
+    const rearm = (moved: boolean) => {
       clearTimeout(timer);
-      timer = setTimeout(() => finish({ kind: 'stalled' }), stallMs);
+      timer = setTimeout(() => finish({ kind: 'stalled' }), stallMs + (moved ? performance.now() - began : 0));
     };
     const stop = () => finish({ kind: 'stopped' });
     const tell = (sent: number, total: number) => {
@@ -89,17 +101,18 @@ export function watchUpload(transport: UploadTransport, request: UploadRequest, 
         progress: (sent, total) => {
           if (ended || sent <= sentSoFar) return;
           sentSoFar = sent;
-          rearm();
+          rearm(sent > 0);
           tell(sent, total);
         },
         sent: () => {
-          if (!ended) rearm();
+          if (!ended) rearm(true);
         },
       });
     } catch (e) {
       return void finish({ kind: 'broken', error: (e as Error).message || 'Not sent' });
     }
-    rearm();
+    // Unless the transport already told of bytes that moved.
+    if (timer === undefined) rearm(false);
     if (onProgress) tell(0, bodyBytes(request.body));
     signal?.addEventListener('abort', stop);
     call.reply.then(

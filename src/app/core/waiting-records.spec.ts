@@ -18,7 +18,8 @@ describe('waiting records', () => {
     [0, 'No records waiting'],
     [1, '1 record waiting to sync'],
     [12, '12 records waiting to sync'],
-  ])('%i reads "%s"', (count, text) => {
+    [null, 'Waiting records could not be read'],
+  ])('%s reads "%s"', (count, text) => {
     expect(waitingText(count)).toBe(text);
   });
 });

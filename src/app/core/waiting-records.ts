@@ -6,8 +6,12 @@ export function waitingCount(stored: unknown): number {
   return queueCount(readStoredQueue(stored));
 }
 
-/** What an entry row of the menu says about its kind's kept records. */
-export function waitingText(count: number): string {
+/** Said in place of a count when the stored list could not be read: never the count from before, nor zero. */
+export const WAITING_UNREADABLE = 'Waiting records could not be read';
+
+/** What an entry row of the menu says about its kind's kept records; `null` when they could not be read. */
+export function waitingText(count: number | null): string {
+  if (count === null) return WAITING_UNREADABLE;
   if (count === 0) return 'No records waiting';
   return count === 1 ? '1 record waiting to sync' : `${count} records waiting to sync`;
 }

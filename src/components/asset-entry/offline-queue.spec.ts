@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { bytesToBase64 } from '../../app/core/base64';
 import { TAP_QUEUE, VALVE_QUEUE, type QueueKind } from '../../app/core/queue-kinds';
+import { NEWER_APP_OPEN } from '../../app/core/newer-store';
 import { bodyOf, factsOf, type RecordFacts } from '../../app/core/record-facts';
 import { SENT_PREFIX } from '../../app/core/sent-ids';
 import type { DialogButton } from '../../app/dialogs';
@@ -33,10 +34,12 @@ function harness(answers: (ServiceResult | typeof HOLD)[] = []) {
   let postGate: Promise<void> = Promise.resolve();
   const stops: (() => void)[] = [];
   const progress: [number, number][] = [];
+  const entered = { posts: 0 };
   const deps: QueueDeps = {
     store,
     client: {
       postJson: async (endpoint, json, options) => {
+        entered.posts++;
         await postGate;
         events.push(['post', endpoint]);
         expect(json.type).toBe('application/json');
@@ -77,6 +80,8 @@ function harness(answers: (ServiceResult | typeof HOLD)[] = []) {
     alertClosers,
     stops,
     progress,
+    /** Posts handed to the client, held ones included. */
+    entered,
     open: (kind: QueueKind = VALVE_QUEUE, windows?: QueueWindows) => new OfflineQueue(kind, { ...deps, windows }),
     /** The screen closed and opened again, its load done, with the logs emptied. */
     reopen: async (kind: QueueKind = VALVE_QUEUE) => {
@@ -357,6 +362,57 @@ describe('OfflineQueue', () => {
     expect((h.store.keyvalue.get('valveofflineData') as unknown[]).length).toBe(1);
     expect(await queue.add(valve(2))).toBe(true);
     expect((h.store.keyvalue.get('valveofflineData') as unknown[]).length).toBe(2);
+  });
+
+  // Another window's newer version upgraded the store: this window says so, and leaves every
+  // stored record and photo as it was, for the version that can read them.
+  it.each([
+    {
+      when: 'before an add',
+      act: async (h: ReturnType<typeof harness>, queue: OfflineQueue) => {
+        h.store.upgradedElsewhere = true;
+        expect(await queue.add(valve(3))).toBe(false);
+      },
+      dialogs: [['Not saved', NEWER_APP_OPEN]],
+      posted: [],
+    },
+    {
+      when: 'before a sync',
+      act: async (h: ReturnType<typeof harness>, queue: OfflineQueue) => {
+        h.store.upgradedElsewhere = true;
+        await queue.sync();
+      },
+      dialogs: [['Sync Error!', NEWER_APP_OPEN]],
+      posted: [],
+    },
+    {
+      when: 'while the first record is out, the service accepting it',
+      act: async (h: ReturnType<typeof harness>, queue: OfflineQueue) => {
+        const release = h.holdPosts();
+        const syncing = queue.sync();
+        await vi.waitFor(() => expect(h.entered.posts).toBe(1));
+        h.store.upgradedElsewhere = true;
+        release();
+        await syncing;
+      },
+      dialogs: [['Confirm Sync', 'Do you want to Sync offline Records To Server?'], ['Sync Error!', NEWER_APP_OPEN]],
+      posted: [valve(1)],
+    },
+  ])('a store upgraded by a newer version $when: says so, and changes nothing stored', async ({ act, dialogs, posted }) => {
+    const h = harness();
+    const queue = h.open();
+    await addAll(queue, 2);
+    const list = structuredClone(h.store.keyvalue.get('valveofflineData'));
+    const blobs = new Map(h.store.blobs);
+    h.events.length = 0;
+    await act(h, queue);
+    expect(h.dialogs()).toEqual(dialogs);
+    expect(h.posted).toEqual(posted);
+    const shown = h.events.findIndex((e) => e[0] === 'dialog' && e[1] !== 'Confirm Sync');
+    expect(h.events.filter((e) => e[0] === 'loading').length).toBe(h.events.filter((e) => e[0] === 'dismiss').length);
+    expect(h.events.map((e) => e[0]).lastIndexOf('dismiss')).toBeLessThan(shown);
+    expect(h.store.keyvalue.get('valveofflineData')).toEqual(list);
+    expect(h.store.blobs).toEqual(blobs);
   });
 
   it('loads the old inline form, sends it unchanged and moves its photos to Blobs on the next add', async () => {

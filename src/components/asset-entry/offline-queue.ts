@@ -53,6 +53,7 @@ import {
   type StoreOp,
 } from '../../app/core/queue-storage';
 import { FACTS_KEY, afterTry, ensureListFacts, factsOf, failureOutcome, newFacts, refusalOutcome, withFacts, type LastOutcome } from '../../app/core/record-facts';
+import { NEWER_APP_OPEN, isNewerStore, storeFailureText } from '../../app/core/newer-store';
 import { isAccepted } from '../../app/core/reply';
 import { sentIdOp } from '../../app/core/sent-ids';
 import type { DialogButton } from '../../app/dialogs';
@@ -179,7 +180,7 @@ export class OfflineQueue {
       );
       if (choice === 'OK') await this.run();
     } catch (e) {
-      void this.deps.dialogs.alertDialog('Sync Error!', `The offline records could not be read: ${causeOf(e)}`, OK);
+      void this.deps.dialogs.alertDialog('Sync Error!', storeFailureText(e, `The offline records could not be read: ${causeOf(e)}`), OK);
     } finally {
       this.busy = false;
     }
@@ -219,7 +220,12 @@ export class OfflineQueue {
     if (after.kind !== 'accepted') return { indicator, position, after, last };
     // The list is stored before anything waits on the user, so an accepted record is never
     // sent again by this phone, even when the screen is closed next.
-    await this.crossOff(position, slot, after.slots);
+    try {
+      await this.crossOff(position, slot, after.slots);
+    } catch (e) {
+      // The store is the newer version's now: it keeps the record, and this window stops.
+      return { indicator, position, error: e };
+    }
     return { indicator, position, after };
   }
 
@@ -227,7 +233,7 @@ export class OfflineQueue {
   private async afterPost({ indicator, position, after, last, error }: PostStep): Promise<boolean> {
     if (!after) {
       await indicator.dismiss();
-      void this.deps.dialogs.alertDialog('Sync Error!', causeOf(error), OK);
+      void this.deps.dialogs.alertDialog('Sync Error!', storeFailureText(error, causeOf(error)), OK);
       return false;
     }
     if (after.kind !== 'accepted') {
@@ -293,6 +299,8 @@ export class OfflineQueue {
     try {
       await this.write(next, [], id ? [sentIdOp(id, Date.now())] : []);
     } catch (e) {
+      // No room to make: this window can no longer read or write the store at all.
+      if (isNewerStore(e)) throw e;
       // Accepted all the same: neither this screen nor the screen opened again sends it again,
       // and the stored list catches up with the next write that succeeds.
       this.setSlots(next);
@@ -386,6 +394,7 @@ export function causeOf(e: unknown): string {
 }
 
 function notSavedText(e: unknown): string {
+  if (isNewerStore(e)) return NEWER_APP_OPEN;
   if (e instanceof Error && e.name === 'QuotaExceededError') {
     return (
       "The phone's storage is full, so the record could not be saved on it. All fields are kept, so nothing is lost: " +

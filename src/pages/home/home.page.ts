@@ -5,6 +5,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
+import { NEWER_APP_OPEN, isNewerStore } from '../../app/core/newer-store';
 import { OHSR_QUEUE, TAP_QUEUE, VALVE_QUEUE } from '../../app/core/queue-kinds';
 import { waitingCount, waitingText } from '../../app/core/waiting-records';
 import { LocalStore } from '../../app/local-store';
@@ -64,9 +65,15 @@ export class HomePage {
     },
     { caption: 'Daily Bulk Supply Entry', picture: 'assets/imgs/bulksupply.png', open: () => this.openBulkSupplyPage() },
   ];
-  /** Records each kind keeps on the phone, by queue key; a kind is absent until its list was read. */
-  protected readonly waiting = signal<Readonly<Record<string, number>>>({});
+  /**
+   * Records each kind keeps on the phone, by queue key; a kind is absent until its list was read,
+   * and `null` when its last read failed, so that no count from before stands for what is stored.
+   */
+  protected readonly waiting = signal<Readonly<Record<string, number | null>>>({});
   protected readonly waitingText = waitingText;
+  /** The last read failed because a newer version of the app upgraded the store. */
+  protected readonly newerApp = signal(false);
+  protected readonly newerAppText = NEWER_APP_OPEN;
 
   /** Once the menu is up, the waiting records' screen is fetched, so that a tap on a count opens it at once. */
   ionViewDidEnter(): void {
@@ -79,10 +86,16 @@ export class HomePage {
   }
 
   private readWaiting(queueKey: string): void {
-    this.store
-      .read(queueKey)
-      .then((stored) => this.waiting.update((w) => ({ ...w, [queueKey]: waitingCount(stored) })))
-      .catch(() => undefined);
+    this.store.read(queueKey).then(
+      (stored) => {
+        this.waiting.update((w) => ({ ...w, [queueKey]: waitingCount(stored) }));
+        this.newerApp.set(false);
+      },
+      (e: unknown) => {
+        this.waiting.update((w) => ({ ...w, [queueKey]: null }));
+        if (isNewerStore(e)) this.newerApp.set(true);
+      },
+    );
   }
 
   // Each opening pushes a new instance on top of this tab's history; nothing is handed over.

@@ -3,6 +3,7 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { employeePhotoAddress } from '../../app/core/addresses';
+import { NEWER_APP_OPEN, isNewerStore } from '../../app/core/newer-store';
 import { isAccepted } from '../../app/core/reply';
 import { replyText, roleAllowed } from '../../app/core/session';
 import { Dialogs } from '../../app/dialogs';
@@ -60,6 +61,8 @@ export class LoginPage {
   protected readonly userId = signal('');
   protected readonly password = signal('');
   protected readonly rememberme = signal(true);
+  /** Said on the card when the store cannot be used by this version at all. */
+  protected readonly storeNotice = signal('');
   /** A press of Login while its request is out is ignored, so one press gives one answer. */
   private pending = false;
 
@@ -112,7 +115,14 @@ export class LoginPage {
     // store, so without it no record could carry its user, and the next start would be at login.
     const kept = await this.storeSession(userId, reply);
     if (kept !== true) {
-      void this.dialogs.alert(`${SESSION_NOT_KEPT} (${kept}). Free some space on the phone, or allow the app to store data, then log in again.`);
+      // Space is not what is missing when a newer version of the app holds the store.
+      if (isNewerStore(kept)) {
+        this.storeNotice.set(NEWER_APP_OPEN);
+        void this.dialogs.alert(NEWER_APP_OPEN);
+        return;
+      }
+      const cause = kept instanceof Error && kept.name !== 'Error' ? kept.name : 'storage unavailable';
+      void this.dialogs.alert(`${SESSION_NOT_KEPT} (${cause}). Free some space on the phone, or allow the app to store data, then log in again.`);
       return;
     }
     // The password has done its work; it is not kept beneath the main screen.
@@ -120,17 +130,15 @@ export class LoginPage {
     void this.nav.navigateForward('/tabs/dashboard');
   }
 
-  /** True once all three keys are stored; otherwise the cause's name (e.g. "QuotaExceededError"). */
-  private async storeSession(userId: string, reply: LoginReply): Promise<true | string> {
+  /** True once all three keys are stored; otherwise why the first that failed was not. */
+  private async storeSession(userId: string, reply: LoginReply): Promise<unknown> {
     const writes = [
       this.store.write('userId', userId),
       this.store.write('username', replyText(reply.emp_name)),
       this.store.write('userimage', employeePhotoAddress(this.client.apiUrl, reply.employee_image)),
     ];
     const failed = (await Promise.allSettled(writes)).find((r) => r.status === 'rejected');
-    if (!failed) return true;
-    const cause: unknown = failed.reason;
-    return cause instanceof Error && cause.name !== 'Error' ? cause.name : 'storage unavailable';
+    return failed ? (failed.reason as unknown) ?? new Error('storage unavailable') : true;
   }
 
   private fillFromStore(): void {
@@ -138,6 +146,9 @@ export class LoginPage {
     this.store
       .read('userId')
       .then((stored) => this.userId.set(asText(stored)))
-      .catch(() => this.userId.set(''));
+      .catch((e: unknown) => {
+        this.userId.set('');
+        if (isNewerStore(e)) this.storeNotice.set(NEWER_APP_OPEN);
+      });
   }
 }

@@ -1,5 +1,6 @@
 import { NotACopyError, type CopyFault } from '../../app/core/records-copy';
 import type { FileTransferPort } from '../../app/platform/file-transfer';
+import { storeFailureText } from '../../app/core/newer-store';
 import { causeOf } from '../../components/asset-entry/offline-queue';
 import { addFromFile, addedText, makeCopy, type CopyStore } from './records-copy';
 import type { WaitingStore } from './waiting-store';
@@ -52,7 +53,7 @@ export async function saveCopy(
     };
   } catch (e) {
     indicator.dismiss();
-    return { title: 'Not saved', text: `The copy could not be made (${causeOf(e)}). The records stay on this phone.` };
+    return { title: 'Not saved', text: storeFailureText(e, `The copy could not be made (${causeOf(e)}). The records stay on this phone.`) };
   }
 }
 
@@ -67,6 +68,10 @@ export async function addFromPicked(store: CopyStore, files: CopyFiles, indicate
     return { title: 'Records added', text: addedText(added) };
   } catch (e) {
     indicator.dismiss();
-    return { title: 'Not added', text: `${e instanceof NotACopyError ? REFUSED_COPY[e.fault](e.message) : `The records could not be added (${causeOf(e)})`}. Nothing was added.` };
+    const text =
+      e instanceof NotACopyError
+        ? `${REFUSED_COPY[e.fault](e.message)}. Nothing was added.`
+        : storeFailureText(e, `The records could not be added (${causeOf(e)}). Nothing was added.`);
+    return { title: 'Not added', text };
   }
 }

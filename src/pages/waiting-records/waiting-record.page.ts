@@ -8,6 +8,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
+import { storeFailureText } from '../../app/core/newer-store';
 import { causeOf } from '../../components/asset-entry/offline-queue';
 import { bodyOf } from '../../app/core/record-facts';
 import { formatTime, isRefused, madeText, outcomeText, removeAt, sendLast, waitingKind, waitingRecords, type WaitingRecord } from '../../app/core/waiting-list';
@@ -85,7 +86,7 @@ export class WaitingRecordPage {
       }
       void this.nav.navigateBack('/tabs/home/waiting-records');
     } catch (e) {
-      void this.dialogs.alertDialog('Not changed', `The record could not be changed (${causeOf(e)}). It is kept as it was.`, OK);
+      void this.dialogs.alertDialog('Not changed', storeFailureText(e, `The record could not be changed (${causeOf(e)}). It is kept as it was.`), OK);
     } finally {
       this.busy = false;
     }

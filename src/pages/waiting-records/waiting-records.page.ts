@@ -11,6 +11,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { WAITING_KINDS, isRefused, madeText, rowOutcomeText, waitingRecords, type WaitingRecord } from '../../app/core/waiting-list';
 import { Dialogs } from '../../app/dialogs';
 import { FileTransferPort, provideFileTransfer } from '../../app/platform/file-transfer';
+import { storeFailureText } from '../../app/core/newer-store';
 import { causeOf } from '../../components/asset-entry/offline-queue';
 import { addFromPicked, saveCopy } from './copy-hand-over';
 import { RecordThumbComponent } from './record-thumb.component';
@@ -107,7 +108,10 @@ export class WaitingRecordsPage {
       this.total.set(total);
       this.failure.set('');
     } catch (e) {
-      this.failure.set(`The records on this phone could not be read (${causeOf(e)}).`);
+      // What was read before may be gone or changed by now: it is not shown as if it were current.
+      this.items.set([]);
+      this.total.set(undefined);
+      this.failure.set(storeFailureText(e, `The records on this phone could not be read (${causeOf(e)}).`));
     }
   }
 }
