@@ -49,6 +49,12 @@ export interface Savepoint extends SavepointFields {
 
 export const SAVEPOINT_PREFIX = 'savepoint:';
 
+/**
+ * A page global that, set true before the app starts, runs the screens without savepoints (the
+ * bench times typing both ways, to show what the writes cost).
+ */
+export const SAVEPOINTS_OFF_FLAG = 'fieldAppSavepointsOff';
+
 export function savepointPrefix(kind: SavepointKind): string {
   return `${SAVEPOINT_PREFIX}${kind}:`;
 }

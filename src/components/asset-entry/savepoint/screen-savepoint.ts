@@ -3,6 +3,7 @@ import { blobToBase64 } from '../../../app/core/base64';
 import { devLog } from '../../../app/core/dev-log';
 import {
   DISCARD_PHOTO_QUESTION,
+  SAVEPOINTS_OFF_FLAG,
   STORAGE_FULL_NOTICE,
   TAKEN_ELSEWHERE,
   restoreQuestion,
@@ -24,6 +25,8 @@ export interface SavepointScreen {
 }
 
 export const STORAGE_FULL_TOAST_MS = 6000;
+
+const switchedOff = () => (globalThis as Record<string, unknown>)[SAVEPOINTS_OFF_FLAG] === true;
 export const NOT_PUT_BACK_TITLE = 'Restored';
 
 /**
@@ -40,6 +43,10 @@ export function injectSavepoint(kind: SavepointKind, screen: SavepointScreen): S
     full: () => void dialogs.toast(STORAGE_FULL_NOTICE, STORAGE_FULL_TOAST_MS, 'bottom'),
   });
   const savepoint = new ScreenSavepoint(kind, writer, screen, { dialogs, store: inject(LocalStore) });
+  if (switchedOff()) {
+    writer.pause();
+    return savepoint;
+  }
   effect(() => {
     const content = screen.savepointContent();
     if (content) untracked(() => writer.note(content));
