@@ -288,3 +288,30 @@ test('a kept habitation its fresh list no longer holds is cleared, and the scree
   expect(await shownChoice(cascadeSelect(page, 'ohsr', 5))).toBe('');
   await expect(host.getByRole('textbox', { name: 'Landmark*', exact: true })).toHaveValue('Near the old tank');
 });
+
+test('a phone too full to keep the savepoint: typing goes on, and the screen says so once', async ({ page, service, session }) => {
+  // Chromium takes a quota override only before the origin first stores anything.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(service.url).origin, quotaSize: 1024 * 1024 });
+  await page.context().addInitScript(() => {
+    const w = window as unknown as { toasts: string[] };
+    w.toasts = [];
+    new MutationObserver((changes) => {
+      for (const c of changes) for (const n of c.addedNodes) if (n instanceof HTMLElement && n.tagName === 'ION-TOAST') w.toasts.push(String((n as HTMLElement & { message?: string }).message));
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await start(page, session);
+  const host = await openValveScreen(page);
+  await pickFile(page, { name: 'big.png', mimeType: 'image/png', buffer: Buffer.concat([photoFile(2).buffer, Buffer.alloc(3 * 1024 * 1024, 7)]) });
+  await fillValve(page, { valveclass: 'K1' });
+  const notice = "This entry is not kept if the app closes: the phone's storage is full.";
+  await expect(page.locator('ion-toast')).toHaveJSProperty('message', notice);
+  for (const valveclass of ['K12', 'K123', 'K1234']) {
+    await fillValve(page, { valveclass });
+    // each change is tried on the phone within a second, and refused again
+    await page.waitForTimeout(1_200);
+  }
+  await expect(host.locator('ion-input.valve-class input')).toHaveValue('K1234');
+  expect(await page.evaluate(() => (window as unknown as { toasts: string[] }).toasts)).toEqual([notice]);
+  expect(await savepoints(page)).toEqual({});
+});

@@ -2,7 +2,7 @@ import { expect, type Browser, type Page } from '@playwright/test';
 import { cameraPhoto, MIB } from '../../e2e/support/camera-photo';
 import { SAVEPOINTS_OFF_FLAG } from '../../src/app/core/savepoint';
 import { phoneContext } from '../lib/phone';
-import { probeShown } from '../lib/probes';
+import { armKeyProbe, keyToPaint, probeShown } from '../lib/probes';
 import type { BenchService } from '../lib/service';
 import { openWithStored } from '../lib/session';
 import { percentile } from '../lib/stats';
@@ -15,6 +15,7 @@ export const TYPED = 'PN16-DI-K9-FLANGED-2025-WARD7-'.repeat(2);
 const KEY_GAP_MS = 120;
 
 const valveScreen = (page: Page) => page.locator('app-valve-update');
+const CLASS_FIELD = 'app-valve-update ion-input.valve-class input';
 
 /**
  * Key press to the character drawn in the valve screen's "Class*" field, with a 5 MB photo held
@@ -35,15 +36,15 @@ export async function typingWithPhoto(browser: Browser, service: BenchService, s
     await screen.getByRole('button', { name: 'Pick photo from gallery' }).click();
     await (await chooser).setFiles({ name: 'valve.jpg', mimeType: 'image/jpeg', buffer: cameraPhoto(HELD_PHOTO_BYTES) });
     await expect(screen.locator('img.preview')).toHaveAttribute('src', /^data:image\/jpeg;base64,/, { timeout: 30_000 });
-    const field = screen.locator('ion-input.valve-class input');
+    const field = page.locator(CLASS_FIELD);
     await field.click();
     const times: number[] = [];
     let typed = '';
     for (const key of TYPED) {
       typed += key;
-      await armValueProbe(page, typed);
+      await armKeyProbe(page, [{ selector: CLASS_FIELD, text: typed }]);
       await page.keyboard.press(key);
-      times.push(await page.evaluate(() => (window as unknown as { benchKey: Promise<number> }).benchKey));
+      times.push(await keyToPaint(page));
       await page.waitForTimeout(KEY_GAP_MS);
     }
     await expect(field).toHaveValue(TYPED);
@@ -51,25 +52,4 @@ export async function typingWithPhoto(browser: Browser, service: BenchService, s
   } finally {
     await context.close();
   }
-}
-
-/** From the key event's time stamp to the second frame after the focused field first holds `value`. */
-async function armValueProbe(page: Page, value: string): Promise<void> {
-  await page.evaluate((expected) => {
-    const w = window as unknown as { benchKey?: Promise<number> };
-    w.benchKey = new Promise<number>((resolve) => {
-      addEventListener(
-        'keydown',
-        (ev) => {
-          const start = ev.timeStamp;
-          const check = () => {
-            if ((document.activeElement as HTMLInputElement | null)?.value === expected) requestAnimationFrame(() => resolve(performance.now() - start));
-            else requestAnimationFrame(check);
-          };
-          requestAnimationFrame(check);
-        },
-        { capture: true, once: true },
-      );
-    });
-  }, value);
 }

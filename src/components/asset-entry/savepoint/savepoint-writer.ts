@@ -89,6 +89,8 @@ export class SavepointWriter {
   private saidFull = false;
   private readonly release: () => void;
   private readonly now: () => number;
+  /** The photo's bytes, made once per photo: a refused write (a full phone) is tried again with the next change. */
+  private blob: { base64: string; blob: Blob } | undefined;
 
   constructor(
     readonly kind: SavepointKind,
@@ -198,11 +200,12 @@ export class SavepointWriter {
     if (this.kept && this.kept.fields === next.fields && this.kept.photo === next.photo) return;
     const photoChanged = this.kept?.photo !== next.photo;
     const ops: StoreOp[] = [{ type: 'put', store: 'keyvalue', key: this.key, value: this.record(content) }];
-    if (photoChanged && content.photo) ops.push({ type: 'put', store: 'blobs', key: this.photoKey, value: photoBlob(content.photo) });
+    if (photoChanged && content.photo) ops.push({ type: 'put', store: 'blobs', key: this.photoKey, value: this.photoBlob(content.photo) });
     else if (photoChanged) ops.push({ type: 'delete', store: 'blobs', key: this.photoKey });
     try {
       await this.deps.store.writeBatch(ops);
       this.kept = next;
+      this.blob = undefined;
     } catch (e) {
       this.failed(e);
     }
@@ -228,6 +231,14 @@ export class SavepointWriter {
     };
   }
 
+  private photoBlob(photo: { base64: string; prefix: string }): Blob {
+    if (this.blob?.base64 !== photo.base64) {
+      const type = photo.prefix.slice('data:'.length, photo.prefix.indexOf(';'));
+      this.blob = { base64: photo.base64, blob: new Blob([base64ToBytes(photo.base64)], { type }) };
+    }
+    return this.blob.blob;
+  }
+
   private failed(e: unknown): void {
     if ((e as { name?: unknown })?.name !== 'QuotaExceededError') return devLog('The savepoint was not written', e);
     if (this.saidFull) return;
@@ -238,11 +249,6 @@ export class SavepointWriter {
 
 function keptOf(content: SavepointContent): Kept {
   return { fields: fieldsText(content), photo: content.photo?.base64 };
-}
-
-function photoBlob(photo: { base64: string; prefix: string }): Blob {
-  const type = photo.prefix.slice('data:'.length, photo.prefix.indexOf(';'));
-  return new Blob([base64ToBytes(photo.base64)], { type });
 }
 
 function removeOps(key: string): StoreOp[] {
