@@ -5,6 +5,7 @@ import { ACCOUNTS, openWithSession, storedBlobKeys, storedValue, storedKeys, typ
 import {
   chooseOption,
   closeAlert,
+  field,
   fillField,
   galleryPng,
   openEntryScreen,
@@ -19,7 +20,7 @@ import {
   shownChoice,
   serviceList,
 } from './support/location-entry';
-import { fillRepair, lookup, openQrScanner, pickPhoto, repairForm, sample, scanOnce, type RepairEntry } from './support/qr';
+import { fillRepair, lookup, pickPhoto, repairForm, sample, scanOnce, type RepairEntry } from './support/qr';
 import type { TestService } from './support/service';
 import { HOUSEHOLD, fillHousehold } from './support/tap-household';
 import { pageSettled } from './support/settle';
@@ -199,7 +200,11 @@ const CASES: Case[] = [
     entry: 'repair',
     endpoint: 'MobileRepairEntry',
     host: repairForm,
-    open: (page) => openQrScanner(page),
+    // by its class: the restore question may already hide the screen from the accessibility tree
+    open: async (page) => {
+      await page.getByRole('tab', { name: 'QR Scan' }).click();
+      await expect(page.locator('app-qrscanner ion-button.start-scan')).toBeVisible();
+    },
     async fill(page, service) {
       await scanOnce(page);
       await pickPhoto(page, REPAIR_PHOTO);
@@ -303,15 +308,15 @@ test('a phone too full to keep the savepoint: typing goes on, and the screen say
   await start(page, session);
   const host = await openValveScreen(page);
   await pickFile(page, { name: 'big.png', mimeType: 'image/png', buffer: Buffer.concat([photoFile(2).buffer, Buffer.alloc(3 * 1024 * 1024, 7)]) });
-  await fillValve(page, { valveclass: 'K1' });
+  await fillField(host, 'Class*', 'K1');
   const notice = "This entry is not kept if the app closes: the phone's storage is full.";
   await expect(page.locator('ion-toast')).toHaveJSProperty('message', notice);
   for (const valveclass of ['K12', 'K123', 'K1234']) {
-    await fillValve(page, { valveclass });
+    await fillField(host, 'Class*', valveclass);
     // each change is tried on the phone within a second, and refused again
     await page.waitForTimeout(1_200);
   }
-  await expect(host.locator('ion-input.valve-class input')).toHaveValue('K1234');
+  await expect(field(host, 'Class*')).toHaveValue('K1234');
   expect(await page.evaluate(() => (window as unknown as { toasts: string[] }).toasts)).toEqual([notice]);
   expect(await savepoints(page)).toEqual({});
 });
