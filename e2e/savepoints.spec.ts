@@ -320,3 +320,30 @@ test('a phone too full to keep the savepoint: typing goes on, and the screen say
   expect(await page.evaluate(() => (window as unknown as { toasts: string[] }).toasts)).toEqual([notice]);
   expect(await savepoints(page)).toEqual({});
 });
+
+test('two windows keep a savepoint each: a reloaded window is asked about its own, never the open one', async ({ page: a, session }) => {
+  await start(a, session);
+  const b = await a.context().newPage();
+  await b.goto('/');
+  await expect(b.getByRole('tab', { name: 'Dashboard' })).toBeVisible();
+  for (const [page, valveclass] of [[a, 'Typed in A'], [b, 'Typed in B']] as const) {
+    await openValveScreen(page);
+    await fillField(valveScreen(page), 'Class*', valveclass);
+    await savedWith(page, 'valve', 'valveclass', valveclass, false);
+  }
+  const before = await savepoints(a);
+  expect(Object.values(before).map((s) => s.fields['valveclass']).sort()).toEqual(['Typed in A', 'Typed in B']);
+
+  await b.reload();
+  await expect(b.getByRole('tab', { name: 'Dashboard' })).toBeVisible();
+  await openValveScreen(b);
+  await answer(b, restore('valve', 'Restore'));
+  await expect(field(valveScreen(b), 'Class*')).toHaveValue('Typed in B');
+  // A's screen goes on as it was, its savepoint untouched; B's is now under B's new screen
+  await expect(field(valveScreen(a), 'Class*')).toHaveValue('Typed in A');
+  const after = await savepoints(a);
+  const [aKey] = Object.entries(before).find(([, s]) => s.fields['valveclass'] === 'Typed in A')!;
+  expect(after[aKey]).toEqual(before[aKey]);
+  expect(Object.values(after).map((s) => s.fields['valveclass']).sort()).toEqual(['Typed in A', 'Typed in B']);
+  await b.close();
+});
