@@ -8,6 +8,7 @@ import type { Browser } from '@playwright/test';
 import { BULK_ROUND, bulkGrid } from './figures/bulk';
 import { REPORTS, dashboardFill } from './figures/dashboard';
 import { LOGIN_USABLE, REFERENCE_TAB, TAB_SCREEN, coldOfflineStart, firstVisit, installedOffline, type Session, type Subject } from './figures/startup';
+import { HELD_PHOTO_BYTES, TYPED, typingWithPhoto } from './figures/savepoint';
 import { UPLOADS, uploadRun } from './figures/upload';
 import { longStatement, stretchKeys, valveHeap, type HeapRun } from './figures/valve';
 import { COPIED, COPY_PHOTO_BYTES, LISTED, base64Bytes, copyHeaps, waitingList } from './figures/waiting';
@@ -206,6 +207,30 @@ async function waiting(browser: Browser, service: BenchService, frame: number, s
   ];
 }
 
+/**
+ * Typing on the valve screen with a big photo held, savepoints on and switched off, alternating in
+ * one run so that both meet the same machine load.
+ */
+async function savepointTyping(browser: Browser, service: BenchService, session: Session): Promise<Row> {
+  console.log(`Typing ${TYPED.length} keys on the valve screen with a ${HELD_PHOTO_BYTES / 2 ** 20} MiB photo held (figure 11)...`);
+  const off: number[] = [];
+  const on: number[] = [];
+  await repeat('p95 key to drawn, savepoints off / on', async () => {
+    off.push(await typingWithPhoto(browser, service, session, false));
+    on.push(await typingWithPhoto(browser, service, session, true));
+    return [off.at(-1)!, on.at(-1)!];
+  }, ([a, b]) => `${ms(a)} / ${ms(b)}`);
+  return judge({
+    name: '11 Valve screen, 5 MiB photo held: p95 key press to character drawn while savepoints are written',
+    ours: median(on),
+    reference: median(off),
+    referenceIs: 'savepoints off',
+    unit: 'ms',
+    goals: [{ kind: 'ratio-at-most', limit: 1.2 }],
+    runs: RUNS,
+  });
+}
+
 /** The figures of `npm run bench:queue` (photos of 4 MiB, its own page and service), syncs over RUNS runs. */
 async function queue(): Promise<Row[]> {
   console.log('Offline queue (figure 8, npm run bench:queue)...');
@@ -272,6 +297,7 @@ async function main(): Promise<void> {
     await take(['8 Offline queue'], 'as in bench:queue', () => queue());
     await take(['9 Uploads over a slow uplink'], '≤ 1.15 × the floor, stored once, amount moving each second', () => uploads(browser, ours.service, session));
     await take(['10 Waiting records'], '≤ 30 frames / < 4 × one photo\'s base64', () => waiting(browser, ours.service, frame, session, notes));
+    await take(['11 Savepoints while typing'], '≤ 1.2 × savepoints off', () => savepointTyping(browser, ours.service, session));
   } finally {
     await browser.close();
     await ours.service.stop();

@@ -66,7 +66,7 @@ export function frameInterval(page: Page, frames = 60): Promise<number> {
   );
 }
 
-/** A text the page must show: the trimmed text of the first element matching `selector`; '' for no such element. */
+/** A text the page must show: the trimmed text (a field's value) of the first element matching `selector`; '' for no such element. */
 export interface Shown {
   selector: string;
   text: string;
@@ -82,7 +82,10 @@ export async function armKeyProbe(page: Page, shown: readonly Shown[]): Promise<
     const ready = () =>
       expected.every(({ selector, text }) => {
         const el = document.querySelector(selector);
-        return text === '' ? !el : el?.textContent?.trim() === text;
+        if (text === '') return !el;
+        // A field shows what it holds as its value, not as text.
+        const shownText = el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement ? el.value : el?.textContent?.trim();
+        return shownText === text;
       });
     w.benchKey = new Promise<number>((resolve) => {
       addEventListener(

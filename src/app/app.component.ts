@@ -13,6 +13,7 @@ import { ConnectionState } from './connection-state';
 import { chooseRoot, type RootScreen } from './core/session';
 import { LocalStore } from './local-store';
 import { mendOverlayAccessibility } from './overlay-accessibility';
+import { isNativePlatform } from './platform/native-platform';
 import { PermissionsPort } from './platform/permissions';
 import { SplashPort } from './platform/splash';
 import { StatusBarPort } from './platform/status-bar';
@@ -97,5 +98,9 @@ export class MyApp {
     if (this.rootPage() !== undefined) return;
     this.rootPage.set(root);
     void this.nav.navigateRoot(ROOT_URLS[root], { animated: false, replaceUrl: true });
+    // Only the phone's system camera can outlive the app; its photo comes back to the tab screen.
+    if (root === 'tabs' && isNativePlatform()) {
+      void import('../components/asset-entry/savepoint/start-camera-restore').then((m) => m.startCameraRestore(this.injector));
+    }
   }
 }

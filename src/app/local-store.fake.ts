@@ -50,6 +50,13 @@ export class FakeStore {
     return this.writeBatch([{ type: 'delete', store: 'keyvalue', key }]);
   }
 
+  /** Key-value keys beginning with `prefix`, with their values, in key order. */
+  readPrefixed(prefix: string): Promise<[string, unknown][]> {
+    return this.enqueue(`Reading "${prefix}…"`, async () =>
+      [...this.keyvalue.keys()].filter((k) => k.startsWith(prefix)).sort().map((k): [string, unknown] => [k, structuredClone(this.keyvalue.get(k))]),
+    );
+  }
+
   readBlob(key: string): Promise<Blob | undefined> {
     return this.enqueue(`Reading blob "${key}"`, async () => this.blobs.get(key));
   }

@@ -1,4 +1,5 @@
 import type { Provider } from '@angular/core';
+import { provideAppState } from './app-state';
 import { provideCamera } from './camera';
 import { provideHighAccuracy } from './high-accuracy';
 import { provideImagePicker } from './image-picker';
@@ -27,5 +28,6 @@ export function providePlatformPorts(): Provider[] {
     provideScanner(),
     provideNetwork(),
     provideWindows(),
+    provideAppState(),
   ];
 }

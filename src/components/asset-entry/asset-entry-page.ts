@@ -1,5 +1,6 @@
 import { Directive, afterNextRender, inject, signal, viewChild } from '@angular/core';
 import type { CaptureValues, CheckFailure } from '../../app/core/entry-record';
+import type { Savepoint } from '../../app/core/savepoint';
 import type { QueueRecord } from '../../app/core/queue-storage';
 import { Dialogs } from '../../app/dialogs';
 import { LocalStore } from '../../app/local-store';
@@ -7,6 +8,8 @@ import { ServiceClient, type ServiceFailure } from '../../app/service-client';
 import { EntryFlow, type EntryAction, type EntryTexts } from './entry-flow';
 import type { OfflineQueue } from './offline-queue';
 import { EntryCapture } from './entry-capture.component';
+import { photoContent, type SavepointContent } from './savepoint/savepoint-writer';
+import type { SavepointScreen, ScreenSavepoint } from './savepoint/screen-savepoint';
 
 /**
  * What every capture screen does around its own fields: the signed-in user, the photo and
@@ -14,11 +17,13 @@ import { EntryCapture } from './entry-capture.component';
  * EntryFlow. A screen says only what its record holds and which of its fields a record empties.
  */
 @Directive()
-export abstract class AssetEntryPage<R extends QueueRecord> {
+export abstract class AssetEntryPage<R extends QueueRecord> implements SavepointScreen {
   protected readonly store = inject(LocalStore);
   protected readonly client = inject(ServiceClient);
   protected readonly dialogs = inject(Dialogs);
   private readonly entryCapture = viewChild.required(EntryCapture);
+  /** The same, undefined until the view is there: what the savepoint reads from the start. */
+  private readonly captureView = viewChild(EntryCapture);
 
   readonly userId = signal<string | undefined>(undefined);
   /** The screen's queue, from injectOfflineQueue(kind); its kind names the submit's endpoint. */
@@ -26,6 +31,9 @@ export abstract class AssetEntryPage<R extends QueueRecord> {
   protected abstract readonly texts: EntryTexts;
   /** The alert after a failed submit; without it the screen says nothing. */
   protected readonly failureText?: (failure: ServiceFailure) => string;
+  /** From injectSavepoint(kind, this). */
+  protected abstract readonly savepoint: ScreenSavepoint;
+  private readonly userRead: Promise<void>;
 
   // Made at first use: the screen's queue and texts are set after this class's fields.
   private entryFlow?: EntryFlow<R>;
@@ -37,7 +45,10 @@ export abstract class AssetEntryPage<R extends QueueRecord> {
         failureText: this.failureText,
         check: (capture, action) => this.check(capture, action),
         build: (capture) => this.build(capture),
-        clearFields: () => this.clearFields(),
+        clearFields: () => {
+          this.clearFields();
+          this.savepoint.done();
+        },
       },
       {
         client: this.client,
@@ -50,12 +61,37 @@ export abstract class AssetEntryPage<R extends QueueRecord> {
   }
 
   constructor() {
-    void this.store.read('userId').then((id) => {
+    this.userRead = this.store.read('userId').then((id) => {
       const user = id === undefined || id === null ? undefined : String(id);
       this.userId.set(user);
       this.userKnown(user);
     });
-    afterNextRender(() => this.entryCapture().position().requestHighAccuracy());
+    afterNextRender(() => {
+      this.entryCapture().position().requestHighAccuracy();
+      // Asked once the district list is asked for, so that a restore can walk down from it.
+      void this.userRead.then(() => this.savepoint.offer(), () => this.savepoint.offer());
+    });
+  }
+
+  savepointContent(): SavepointContent | undefined {
+    const capture = this.captureView();
+    if (!capture) return undefined;
+    const [photo, position] = [capture.photo(), capture.position()];
+    return {
+      ...this.savedFields(),
+      lat: position.lat(),
+      lng: position.lng(),
+      cameraOut: photo.cameraOut(),
+      cameraName: photo.cameraPhotoName(),
+      ...photoContent(photo),
+    };
+  }
+
+  async restoreSavepoint(saved: Savepoint, photoBase64: string | undefined): Promise<string[]> {
+    const capture = this.entryCapture();
+    if (saved.photo && photoBase64 !== undefined) capture.photo().restore(photoBase64, saved.photo.imageName, saved.photo.prefix);
+    capture.position().restore(saved.lat, saved.lng);
+    return this.restoreFields(saved);
   }
 
   submit(): Promise<void> {
@@ -70,6 +106,10 @@ export abstract class AssetEntryPage<R extends QueueRecord> {
     return this.flow.sync();
   }
 
+  /** The screen's chosen and typed values, for its savepoint. */
+  protected abstract savedFields(): { fields: Record<string, string>; choices: string[] };
+  /** Puts kept values back (walking its lists down again); resolves with what could not be put back. */
+  protected abstract restoreFields(saved: Savepoint): Promise<string[]>;
   /** Called once the stored user is read (undefined when nobody is signed in). */
   protected abstract userKnown(userId: string | undefined): void;
   protected abstract check(capture: CaptureValues, action: EntryAction): CheckFailure | undefined;

@@ -22,6 +22,7 @@
  *   settled(): Promise<void> resolves when no gallery read is out; await it before building a
  *                            record so that the name and the bytes belong to the same file
  *   clear()                  empties preview and data (and the name with clearsName)
+ *   restore(base64, name, prefix)   puts back a kept photo; cameraOut() true while the camera is open
  */
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -57,6 +58,7 @@ export class PhotoCapture {
   readonly imageURIdata = this.holder.imageURIdata.asReadonly();
   readonly imageName = this.holder.imageName.asReadonly();
   readonly present = this.holder.present;
+  readonly cameraOut = this.holder.cameraOut.asReadonly();
 
   constructor() {
     addIcons({ camera, pin, folder });
@@ -76,5 +78,13 @@ export class PhotoCapture {
 
   clear(): void {
     this.holder.clear();
+  }
+
+  restore(base64: string, imageName: string, prefix: string): void {
+    this.holder.restore(base64, imageName, prefix);
+  }
+
+  cameraPhotoName(): string {
+    return this.holder.cameraName();
   }
 }

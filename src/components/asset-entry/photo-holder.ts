@@ -22,6 +22,8 @@ export class PhotoHolder {
   readonly imageURIdata = signal('');
   readonly imageName = signal('');
   readonly present = computed(() => this.imageURIdata() !== '');
+  /** The camera is open: the app may be ended under it and get the photo after a restart. */
+  readonly cameraOut = signal(false);
 
   /** A read finishing after a later photo or pick belongs to an old one and is dropped. */
   private readonly photos = new LatestOnly();
@@ -35,7 +37,8 @@ export class PhotoHolder {
   async takePhoto(): Promise<void> {
     const guard = this.settings.cameraGuard();
     if (guard && !(await guard())) return;
-    const outcome = await this.ports.camera.takePhoto();
+    this.cameraOut.set(true);
+    const outcome = await this.ports.camera.takePhoto().finally(() => this.cameraOut.set(false));
     if (!outcome.ok) {
       void this.ports.dialogs.alert(outcome.error);
       return;
@@ -43,7 +46,7 @@ export class PhotoHolder {
     this.photos.begin();
     this.imageURIdata.set(outcome.base64);
     this.imageURI.set(CAMERA_PREVIEW_PREFIX + outcome.base64);
-    this.imageName.set(this.settings.cameraName() + '.jpg');
+    this.imageName.set(this.cameraName());
   }
 
   async pickFile(): Promise<void> {
@@ -62,6 +65,19 @@ export class PhotoHolder {
     );
     this.reading = read;
     await read;
+  }
+
+  /** Puts back a photo kept on the phone: its base64, its name and its preview's data-URL prefix. */
+  restore(base64: string, imageName: string, prefix: string): void {
+    this.photos.begin();
+    this.imageURIdata.set(base64);
+    this.imageURI.set(prefix + base64);
+    this.imageName.set(imageName);
+  }
+
+  /** The photo name a camera photo would get now. */
+  cameraName(): string {
+    return this.settings.cameraName() + '.jpg';
   }
 
   settled(): Promise<void> {

@@ -77,4 +77,8 @@ export class PositionCapture {
   clear(): void {
     this.holder.clear();
   }
+
+  restore(lat: string, lng: string): void {
+    this.holder.restore(lat, lng);
+  }
 }

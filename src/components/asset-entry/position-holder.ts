@@ -58,6 +58,12 @@ export class PositionHolder {
     return this.ports.highAccuracy.request().then(logHighAccuracy, (e: unknown) => logHighAccuracy({ kind: 'refused', error: String(e) }));
   }
 
+  /** Puts back a position kept on the phone. */
+  restore(lat: string, lng: string): void {
+    this.lat.set(lat);
+    this.lng.set(lng);
+  }
+
   clear(): void {
     this.lat.set('');
     this.lng.set('');

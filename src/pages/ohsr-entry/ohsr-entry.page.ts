@@ -14,6 +14,7 @@ import {
   OHSR_GO_OPTIONS, OHSR_STATUS_OPTIONS, capacityWarning, checkOhsr, ohsrRecord, type OhsrFields, type OhsrRecord,
 } from '../../app/core/ohsr-record';
 import { OHSR_QUEUE } from '../../app/core/queue-kinds';
+import type { Savepoint } from '../../app/core/savepoint';
 import { AssetEntryPage } from '../../components/asset-entry/asset-entry-page';
 import { EntryCapture } from '../../components/asset-entry/entry-capture.component';
 import { injectOfflineQueue } from '../../components/asset-entry/inject-offline-queue';
@@ -24,6 +25,7 @@ import { OHSR_CASCADE } from '../../components/asset-entry/location-cascade/casc
 import { CascadeModel } from '../../components/asset-entry/location-cascade/cascade-model';
 import { LocationCascade } from '../../components/asset-entry/location-cascade/location-cascade.component';
 import { OHSR_REPLACE_TEXTS } from '../../components/asset-entry/position-capture.component';
+import { injectSavepoint } from '../../components/asset-entry/savepoint/screen-savepoint';
 import { HABITATION_FIRST_TEXT } from './ohsr-fields';
 
 /** One OHSR at a habitation: submitted at once or kept in the OHSR queue. */
@@ -46,6 +48,7 @@ export class OhsrEntryPage extends AssetEntryPage<OhsrRecord> {
   readonly landmark = signal('');
   /** Undefined until the field first holds a value. */
   readonly ohsrcapacity = signal<string | undefined>(undefined);
+  protected readonly savepoint = injectSavepoint('ohsr', this);
 
   /** The two selectors after the cascade, in screen order. */
   protected readonly selects = [
@@ -90,6 +93,23 @@ export class OhsrEntryPage extends AssetEntryPage<OhsrRecord> {
       landmark: this.landmark(),
       ohsrcapacity: this.ohsrcapacity(),
     };
+  }
+
+  protected savedFields(): { fields: Record<string, string>; choices: string[] } {
+    const fields: Record<string, string> = { landmark: this.landmark() };
+    const optional = { ohsrstatus: this.ohsrstatus(), ohsrgo: this.ohsrgo(), ohsrcapacity: this.ohsrcapacity() };
+    for (const [key, value] of Object.entries(optional)) if (value !== undefined) fields[key] = value;
+    return { fields, choices: this.cascade.chosenCodes() };
+  }
+
+  protected async restoreFields(saved: Savepoint): Promise<string[]> {
+    const f = saved.fields;
+    this.ohsrstatus.set(f['ohsrstatus']);
+    this.ohsrgo.set(f['ohsrgo']);
+    this.landmark.set(f['landmark'] ?? '');
+    this.ohsrcapacity.set(f['ohsrcapacity']);
+    const lost = await this.cascade.restoreChoices(saved.choices);
+    return lost ? [lost] : [];
   }
 
   /** What describes the single OHSR; the place, status, order and photo name stay for the next one. */

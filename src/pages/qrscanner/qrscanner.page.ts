@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, afterNextRender, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -9,6 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { API_URL } from '../../app/api-url';
 import { assetFailureAlerts, noDetailsFailure, pipelineFailureAlerts, type FailureRecord } from '../../app/core/lookup-failure';
 import { scanTarget } from '../../app/core/qr-code';
+import { isBlank, type Savepoint } from '../../app/core/savepoint';
 import { readResultSets, type ResultSets } from '../../app/core/qr-details';
 import {
   INITIAL_QR_STATE,
@@ -20,6 +21,8 @@ import {
 import { Dialogs } from '../../app/dialogs';
 import { ScannerPort } from '../../app/platform/scanner';
 import { ServiceClient, type ServiceResult } from '../../app/service-client';
+import type { SavepointContent } from '../../components/asset-entry/savepoint/savepoint-writer';
+import { injectSavepoint, type SavepointScreen } from '../../components/asset-entry/savepoint/screen-savepoint';
 import { AssetPanel } from './asset-panel';
 import { DetailFields } from './detail-fields';
 import { RepairForm } from './repair-form';
@@ -28,6 +31,7 @@ import { RepairHistory } from './repair-history';
 export const SCAN_FAILURE_TOAST_MS = 5000;
 export const UNRECOGNISED_CODE = 'please scan correct QR code';
 export const LOOKUP_BUSY_TEXT = ' please wait...';
+export const REPAIR_TARGET_LOST = 'The asset of the repair could not be looked up again: scan its code to show the form and send the repair.';
 
 type Lookup = { ok: true; sets: ResultSets } | { ok: false; failure: FailureRecord };
 
@@ -42,7 +46,7 @@ type Lookup = { ok: true; sets: ResultSets } | { ok: false; failure: FailureReco
   templateUrl: './qrscanner.page.html',
   styleUrl: './qrscanner.page.scss',
 })
-export class QrscannerPage {
+export class QrscannerPage implements SavepointScreen {
   private readonly scanner = inject(ScannerPort);
   private readonly client = inject(ServiceClient);
   private readonly dialogs = inject(Dialogs);
@@ -50,6 +54,12 @@ export class QrscannerPage {
 
   protected readonly state = signal(INITIAL_QR_STATE);
   private scanning = false;
+  private readonly repairForm = viewChild(RepairForm);
+  protected readonly savepoint = injectSavepoint('repair', this);
+
+  constructor() {
+    afterNextRender(() => void this.savepoint.offer());
+  }
 
   async scan(): Promise<void> {
     if (this.scanning) return;
@@ -60,21 +70,43 @@ export class QrscannerPage {
         void this.dialogs.toast(outcome.failure, SCAN_FAILURE_TOAST_MS, 'middle');
         return;
       }
-      this.state.update((s) => scanned(s, outcome.text));
-      const target = scanTarget(outcome.text);
-      switch (target.kind) {
-        case 'asset':
-          return await this.getdetails(target.code);
-        case 'pipeline':
-          return await this.getpipelinedata(target.pipelineCode, target.strechCode, outcome.text);
-        case 'habitation':
-          return await this.gethabdetails(target.code);
-        case 'unrecognised':
-          return await this.dialogs.alert(UNRECOGNISED_CODE);
-      }
+      await this.lookUpScanned(outcome.text);
     } finally {
       this.scanning = false;
     }
+  }
+
+  private async lookUpScanned(text: string): Promise<void> {
+    this.state.update((s) => scanned(s, text));
+    const target = scanTarget(text);
+    switch (target.kind) {
+      case 'asset':
+        return this.getdetails(target.code);
+      case 'pipeline':
+        return this.getpipelinedata(target.pipelineCode, target.strechCode, text);
+      case 'habitation':
+        return this.gethabdetails(target.code);
+      case 'unrecognised':
+        return this.dialogs.alert(UNRECOGNISED_CODE);
+    }
+  }
+
+  /** The repair being typed, with the code it is filed under once there is anything to keep. */
+  savepointContent(): SavepointContent | undefined {
+    const content = this.repairForm()?.savepointContent();
+    const code = this.state().repairTarget?.code;
+    if (!content || code === undefined || isBlank(content, content.photo !== undefined)) return content;
+    return { ...content, choices: [code] };
+  }
+
+  /** The asset is looked up again, so the form shows it and the repair is filed under its fresh details. */
+  async restoreSavepoint(saved: Savepoint, photoBase64: string | undefined): Promise<string[]> {
+    const photo = saved.photo && photoBase64 !== undefined ? { ...saved.photo, base64: photoBase64 } : undefined;
+    this.repairForm()?.restore(saved.fields, photo);
+    const code = saved.choices[0];
+    if (code === undefined) return [];
+    await this.lookUpScanned(code);
+    return this.state().repairTarget?.code === code ? [] : [REPAIR_TARGET_LOST];
   }
 
   async getdetails(code: string): Promise<void> {

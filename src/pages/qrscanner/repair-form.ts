@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, output, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -20,6 +20,7 @@ import { Dialogs } from '../../app/dialogs';
 import { ServiceClient } from '../../app/service-client';
 import { postRecord } from '../../components/asset-entry/entry-submit';
 import { PhotoCapture } from '../../components/asset-entry/photo-capture.component';
+import { photoContent, type SavepointContent } from '../../components/asset-entry/savepoint/savepoint-writer';
 
 export const SUBMIT_BUSY_TEXT = ' Submitting please wait...';
 export const TEXT_AREA_LIMIT = 500;
@@ -54,9 +55,27 @@ export class RepairForm {
   protected readonly limit = TEXT_AREA_LIMIT;
   protected readonly fields = signal<RepairFields>({ ...EMPTY_REPAIR_FIELDS });
   private readonly photo = viewChild.required(PhotoCapture);
+  /** The same, undefined until the view is there. */
+  private readonly photoView = viewChild(PhotoCapture);
+  /** The service took the repair; the form is empty again. */
+  readonly accepted = output();
 
   protected set(key: keyof RepairFields, value: unknown): void {
     this.fields.update((f) => ({ ...f, [key]: value === null || value === undefined ? '' : String(value) }));
+  }
+
+  /** The typed fields and the photo as they stand, for the screen's savepoint. */
+  savepointContent(): SavepointContent | undefined {
+    const photo = this.photoView();
+    if (!photo) return undefined;
+    return { fields: { ...this.fields() }, choices: [], lat: '', lng: '', ...photoContent(photo) };
+  }
+
+  /** Puts kept fields and photo back. */
+  restore(fields: Readonly<Record<string, string>>, photo: { base64: string; imageName: string; prefix: string } | undefined): void {
+    const kept = Object.fromEntries(Object.keys(EMPTY_REPAIR_FIELDS).map((k) => [k, fields[k] ?? '']));
+    this.fields.set({ ...EMPTY_REPAIR_FIELDS, ...kept });
+    if (photo) this.photo().restore(photo.base64, photo.imageName, photo.prefix);
   }
 
   /** One repair at a time: a second tap while one is checked or sent would file it twice. */
@@ -88,6 +107,7 @@ export class RepairForm {
     } else if (isAccepted(result.data)) {
       this.fields.set({ ...EMPTY_REPAIR_FIELDS });
       capture.clear();
+      this.accepted.emit();
       await this.dialogs.alertDialog('Thank You', 'Repair Details Submitted Successfully. ', [{ text: 'OK' }]);
     } else {
       await this.dialogs.alertDialog('Error!', 'Something went wrong - Please try again', [{ text: 'OK' }]);

@@ -12,6 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { CaptureValues, CheckFailure } from '../../app/core/entry-record';
 import { CONSTITUENCY, DISTRICT, HABITATION, MANDAL, PANCHAYAT, VILLAGE } from '../../app/core/location-cascade';
 import { TAP_QUEUE } from '../../app/core/queue-kinds';
+import type { Savepoint } from '../../app/core/savepoint';
 import { checkTap, tapRecord, type TapFields, type TapRecord } from '../../app/core/tap-record';
 import { AssetEntryPage } from '../../components/asset-entry/asset-entry-page';
 import { EntryCapture } from '../../components/asset-entry/entry-capture.component';
@@ -21,6 +22,7 @@ import { fieldText, optionValue } from '../../components/asset-entry/field-value
 import { TAP_CASCADE } from '../../components/asset-entry/location-cascade/cascade-config';
 import { CascadeModel } from '../../components/asset-entry/location-cascade/cascade-model';
 import { LocationCascade } from '../../components/asset-entry/location-cascade/location-cascade.component';
+import { injectSavepoint } from '../../components/asset-entry/savepoint/screen-savepoint';
 import {
   ADDRESS_MAX_LENGTH,
   CLEARED_TAP_FIELDS,
@@ -47,6 +49,7 @@ export class TapEntryPage extends AssetEntryPage<TapRecord> {
   readonly cascade = new CascadeModel(TAP_CASCADE, this.client);
   /** Landmark, address, ID type and number, contact, religion, caste and household persons. */
   readonly values = signal<TapFieldValues>(EMPTY_TAP_FIELDS);
+  protected readonly savepoint = injectSavepoint('tap', this);
 
   protected readonly form = TAP_FORM;
   protected readonly addressMaxLength = ADDRESS_MAX_LENGTH;
@@ -88,6 +91,19 @@ export class TapEntryPage extends AssetEntryPage<TapRecord> {
       contact: v.contact ?? '',
       noOfpersons: v.noOfpersons ?? '',
     };
+  }
+
+  protected savedFields(): { fields: Record<string, string>; choices: string[] } {
+    const fields: Record<string, string> = {};
+    for (const [key, value] of Object.entries(this.values())) if (value !== undefined) fields[key] = value;
+    return { fields, choices: this.cascade.chosenCodes() };
+  }
+
+  protected async restoreFields(saved: Savepoint): Promise<string[]> {
+    const kept = Object.fromEntries(TAP_FORM.map((f) => [f.key, saved.fields[f.key]]).filter(([, v]) => v !== undefined));
+    this.values.set({ ...EMPTY_TAP_FIELDS, ...kept });
+    const lost = await this.cascade.restoreChoices(saved.choices);
+    return lost ? [lost] : [];
   }
 
   /** Everything of the household; only the cascade (and the photo name) stays for the next one. */

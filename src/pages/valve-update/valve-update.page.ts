@@ -12,6 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NgTemplateOutlet } from '@angular/common';
 import type { CaptureValues, CheckFailure } from '../../app/core/entry-record';
 import { failureJson } from '../../app/core/lookup-failure';
+import { clearedChoiceText, type Savepoint } from '../../app/core/savepoint';
 import { VALVE_QUEUE } from '../../app/core/queue-kinds';
 import {
   VALVE_STATUSES,
@@ -31,6 +32,7 @@ import { fieldText } from '../../components/asset-entry/field-values';
 import { LocationCascade } from '../../components/asset-entry/location-cascade/location-cascade.component';
 import { VALVE_HS, ValveCascadeModel } from '../../components/asset-entry/location-cascade/valve-cascade-model';
 import { VALVE_REPLACE_TEXTS } from '../../components/asset-entry/position-capture.component';
+import { injectSavepoint } from '../../components/asset-entry/savepoint/screen-savepoint';
 import { StretchSelect } from './stretch-select.component';
 
 /** "Valve Update": one valve of a pipeline stretch, sent at once or kept for a later sync. */
@@ -57,6 +59,11 @@ export class ValveUpdatePage extends AssetEntryPage<ValveRecord> {
   readonly valveclass = signal('');
   readonly valvedia = signal('');
   readonly valvestatus = signal<string | undefined>(undefined);
+  protected readonly savepoint = injectSavepoint('valve', this);
+  /** The stretch list asked for last, so a restore can wait for it. */
+  private stretchLoad: Promise<void> = Promise.resolve();
+  /** Putting a savepoint back: its statement's stretches come without the "saved to offline" alert. */
+  private restoring = false;
 
   protected readonly fixedSelects = [
     { className: 'valve-type', label: 'Choose Valve Type*', options: VALVE_TYPES, value: this.valvetype },
@@ -88,13 +95,54 @@ export class ValveUpdatePage extends AssetEntryPage<ValveRecord> {
     const code = this.cascade.chosen(VALVE_HS);
     if (code === undefined) return;
     this.stretchesFailed.set(false);
-    void this.client.getPath('GetHsStrechList', code).then((r) => {
+    this.stretchLoad = this.client.getPath('GetHsStrechList', code).then((r) => {
       if (this.cascade.chosen(VALVE_HS) !== code) return;
       if (!r.ok || !Array.isArray(r.data)) return this.stretchesFailed.set(true);
       void this.store.write('strechdata', r.data).catch(() => undefined);
-      void this.dialogs.alert(T.stretchesSaved);
+      if (!this.restoring) void this.dialogs.alert(T.stretchesSaved);
       this.stretches.set(stretchItems(r.data));
     });
+  }
+
+  protected savedFields(): { fields: Record<string, string>; choices: string[] } {
+    const stretch = this.port();
+    const fields: Record<string, string> = { valveclass: this.valveclass(), valvedia: this.valvedia() };
+    if (this.valvetype() !== undefined) fields['valvetype'] = this.valvetype()!;
+    if (this.valvestatus() !== undefined) fields['valvestatus'] = this.valvestatus()!;
+    if (stretch) Object.assign(fields, { stretchId: stretch.id, stretchName: stretch.name });
+    const choices = this.cascade.chosenCodes();
+    while (choices.at(-1) === '') choices.pop();
+    return { fields, choices };
+  }
+
+  /** The statement's stretches are fetched again; a stretch no longer listed (nor kept) is cleared. */
+  protected async restoreFields(saved: Savepoint): Promise<string[]> {
+    const f = saved.fields;
+    this.valvetype.set(f['valvetype']);
+    this.valvestatus.set(f['valvestatus']);
+    this.valveclass.set(f['valveclass'] ?? '');
+    this.valvedia.set(f['valvedia'] ?? '');
+    this.restoring = true;
+    try {
+      const notes: string[] = [];
+      const lost = await this.cascade.restoreChoices(saved.choices);
+      if (lost) notes.push(lost);
+      await this.stretchLoad;
+      const id = f['stretchId'];
+      if (id === undefined) return notes;
+      let item = this.stretches().find((s) => s.id === id);
+      if (!item) {
+        // Worked from the kept list before (no network): it still names the stretch.
+        const kept = stretchItems(await this.store.read('strechdata'));
+        item = kept.find((s) => s.id === id);
+        if (item) this.stretches.set(kept);
+      }
+      if (item) this.port.set(item);
+      else notes.push(clearedChoiceText('Select Strech', 'gone', false));
+      return notes;
+    } finally {
+      this.restoring = false;
+    }
   }
 
   protected check(capture: CaptureValues): CheckFailure | undefined {

@@ -7,6 +7,19 @@ import { CameraPort, type CameraOutcome } from './camera.port';
  * No target size is set, so nothing is scaled.
  */
 export class NativeCamera extends CameraPort {
+  /** Capacitor keeps the result of the camera the system ended us under until someone listens. */
+  onRestoredPhoto(heard: (base64: string) => void): void {
+    void import('@capacitor/app')
+      .then(({ App }) =>
+        App.addListener('appRestoredResult', (event) => {
+          if (event.pluginId !== 'Camera' || event.methodName !== 'getPhoto' || !event.success) return;
+          const base64 = (event.data as { base64String?: unknown } | undefined)?.base64String;
+          if (typeof base64 === 'string' && base64 !== '') heard(base64);
+        }),
+      )
+      .catch(() => undefined);
+  }
+
   async takePhoto(): Promise<CameraOutcome> {
     try {
       const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');

@@ -7,4 +7,9 @@ export type CameraOutcome = { ok: true; base64: string } | { ok: false; error: s
  */
 export abstract class CameraPort {
   abstract takePhoto(): Promise<CameraOutcome>;
+  /**
+   * Hears a photo taken while the system had ended the app (the camera runs as an activity of
+   * its own on Android): it comes back after the restart, to no takePhoto() call.
+   */
+  abstract onRestoredPhoto(heard: (base64: string) => void): void;
 }

@@ -11,6 +11,9 @@ const NO_CAMERA = 'No camera is available in this browser';
  * a copy in the phone's album: the native adapter does both, this one neither.
  */
 export class WebCamera extends CameraPort {
+  /** A page is never ended under its own camera view. */
+  onRestoredPhoto(): void {}
+
   async takePhoto(): Promise<CameraOutcome> {
     const media = globalThis.navigator?.mediaDevices;
     if (!media?.getUserMedia) return { ok: false, error: NO_CAMERA };

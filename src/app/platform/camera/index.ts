@@ -33,6 +33,10 @@ class CameraOnUse extends CameraPort {
     }
     return camera.takePhoto();
   }
+
+  onRestoredPhoto(heard: (base64: string) => void): void {
+    void this.adapter.then((camera) => camera.onRestoredPhoto(heard), () => undefined);
+  }
 }
 
 function load(): Promise<CameraPort> {

@@ -34,4 +34,12 @@ export class FakeWindows extends WindowsPort {
   listen(topic: string, heard: () => void): () => void {
     return this.topics.add(topic, heard);
   }
+
+  hold(name: string): () => void {
+    return this.browser.locks.hold(name);
+  }
+
+  async isHeld(name: string): Promise<boolean> {
+    return this.browser.locks.isHeld(name);
+  }
 }

@@ -12,11 +12,25 @@ export abstract class WindowsPort {
   abstract announce(topic: string): void;
   /** Hears the other windows' announcements of `topic` (never this window's own); returns the way to stop. */
   abstract listen(topic: string, heard: () => void): () => void;
+  /** Holds the lock `name` until the returned release is called, or the window closes. */
+  abstract hold(name: string): () => void;
+  /** Whether a window (this one or another) holds the lock `name` now. */
+  abstract isHeld(name: string): Promise<boolean>;
 }
 
-/** Steps under one name, one after another, within one window. */
+/** Steps under one name, one after another, within one window; and locks held for a while. */
 export class LocalLocks {
   private readonly tails = new Map<string, Promise<unknown>>();
+  private readonly held = new Set<string>();
+
+  hold(name: string): () => void {
+    this.held.add(name);
+    return () => void this.held.delete(name);
+  }
+
+  isHeld(name: string): boolean {
+    return this.held.has(name);
+  }
 
   exclusive<T>(name: string, step: () => Promise<T>): Promise<T> {
     const run = (this.tails.get(name) ?? Promise.resolve()).then(step);
@@ -39,6 +53,14 @@ export class SingleWindow extends WindowsPort {
 
   listen(): () => void {
     return () => undefined;
+  }
+
+  hold(name: string): () => void {
+    return this.locks.hold(name);
+  }
+
+  async isHeld(name: string): Promise<boolean> {
+    return this.locks.isHeld(name);
   }
 }
 

@@ -37,4 +37,13 @@ describe('WebWindows', () => {
     expect(log.indexOf('1 out')).toBeLessThan(log.indexOf('2 in'));
     expect(log.indexOf('3 in')).toBeLessThan(log.indexOf('1 out'));
   });
+
+  it('tells whether a lock is held, and lets it go when released', async () => {
+    const w = open();
+    const release = w.hold('owner:savepoint:valve:1');
+    expect(await w.isHeld('owner:savepoint:valve:1')).toBe(true);
+    expect(await w.isHeld('owner:savepoint:valve:2')).toBe(false);
+    release();
+    expect(await w.isHeld('owner:savepoint:valve:1')).toBe(false);
+  });
 });

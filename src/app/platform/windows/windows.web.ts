@@ -18,6 +18,22 @@ export class WebWindows extends WindowsPort {
     return locks.request(name, { mode: 'exclusive' }, step) as Promise<T>;
   }
 
+  hold(name: string): () => void {
+    const locks = globalThis.navigator?.locks;
+    if (!locks) return this.local.hold(name);
+    let release = () => undefined as void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    void locks.request(name, { mode: 'exclusive' }, () => released).catch(() => undefined);
+    return release;
+  }
+
+  async isHeld(name: string): Promise<boolean> {
+    const locks = globalThis.navigator?.locks;
+    if (!locks) return this.local.isHeld(name);
+    // Taken for a moment when nobody holds it: no other step waits on these names.
+    return (await locks.request(name, { ifAvailable: true }, (lock) => lock === null)) as boolean;
+  }
+
   announce(topic: string): void {
     this.open()?.postMessage(topic);
   }

@@ -14,6 +14,7 @@ import {
   type ListStatus,
 } from '../../../app/core/location-cascade';
 import { levelItems, type LevelItem } from '../../../app/core/level-items';
+import { clearedChoiceText } from '../../../app/core/savepoint';
 import type { ServiceClient } from '../../../app/service-client';
 import { LEVEL_ENDPOINTS, type CascadeConfig } from './cascade-config';
 import type { CascadeLevel, CascadeView } from './cascade-view';
@@ -27,6 +28,8 @@ export class CascadeModel implements CascadeView {
   private readonly current = signal<CascadeState<LevelItem>>(initialCascade());
   readonly state = this.current.asReadonly();
   private userId: string | undefined;
+  /** Waiting for a list's reply to be applied. */
+  private waiters: (() => void)[] = [];
 
   readonly selectInterface: CascadeView['selectInterface'];
   readonly okText: string | undefined;
@@ -84,6 +87,30 @@ export class CascadeModel implements CascadeView {
     return this.chosen(HABITATION);
   }
 
+  /**
+   * Chooses `codes` from the top down again, each once its fresh list has come, as a restored
+   * entry does. Stops at the first code its list no longer holds (or whose list failed), which
+   * is left unchosen with the levels below it; resolves with what to tell the user, if anything.
+   */
+  async restoreChoices(codes: readonly string[]): Promise<string | undefined> {
+    for (let level = 0; level < codes.length; level++) {
+      while (this.status(level) === 'loading') await new Promise<void>((r) => this.waiters.push(r));
+      const state = this.current();
+      const below = level < codes.length - 1;
+      if (state.status[level] !== 'loaded') return clearedChoiceText(this.config.labels[level], 'failed', below);
+      if (!state.lists[level].some((item) => item.code === codes[level])) return clearedChoiceText(this.config.labels[level], 'gone', below);
+      if (state.chosen[level] !== codes[level]) await this.choose(level, codes[level]);
+    }
+    return undefined;
+  }
+
+  /** The chosen codes from the top down, as far as they go. */
+  chosenCodes(): string[] {
+    const chosen = this.current().chosen;
+    const end = chosen.indexOf(undefined);
+    return chosen.slice(0, end < 0 ? chosen.length : end) as string[];
+  }
+
   /** The tap screen's chosen-habitation marker ("00" while none is chosen). */
   marker(): string {
     return this.current().marker;
@@ -101,5 +128,6 @@ export class CascadeModel implements CascadeView {
         ? applyList(this.current(), request, levelItems(result.data))
         : failList(this.current(), request),
     );
+    for (const done of this.waiters.splice(0)) done();
   }
 }

@@ -1,6 +1,7 @@
 import { computed, signal, type WritableSignal } from '@angular/core';
 import { levelItems, type LevelItem } from '../../../app/core/level-items';
 import type { ListStatus } from '../../../app/core/location-cascade';
+import { clearedChoiceText } from '../../../app/core/savepoint';
 import { FUNCTION_TYPES } from '../../../app/core/valve-entry';
 import type { ServiceClient } from '../../../app/service-client';
 import type { CascadeLevel, CascadeView } from './cascade-view';
@@ -35,6 +36,8 @@ export class ValveCascadeModel implements CascadeView {
   private readonly statuses: WritableSignal<ListStatus>[] = [signal('idle'), signal('idle'), signal('loaded'), signal('idle')];
   private readonly choices = LEVELS.map(() => signal<string | undefined>(undefined));
   private userId: string | undefined;
+  /** Waiting for a list's reply to be applied. */
+  private waiters: (() => void)[] = [];
 
   readonly levels = computed<readonly CascadeLevel[]>(() =>
     LEVELS.map((level, index) => ({
@@ -85,6 +88,7 @@ export class ValveCascadeModel implements CascadeView {
     void this.client.getPath('GetDistricts', userId).then((r) => {
       if (r.ok && Array.isArray(r.data)) list.set(levelItems(r.data));
       status.set(r.ok || list().length > 0 ? 'loaded' : 'failed');
+      this.settled();
     });
   }
 
@@ -111,6 +115,33 @@ export class ValveCascadeModel implements CascadeView {
       const ok = r.ok && Array.isArray(r.data);
       this.lists[level].set(ok ? levelItems(r.data) : []);
       this.statuses[level].set(ok ? 'loaded' : 'failed');
+      this.settled();
     });
+  }
+
+  /**
+   * Chooses `codes` again level by level ('' for a level not chosen), each once its fresh list
+   * has come, as a restored entry does. A code its list no longer holds (or whose list failed) is
+   * left unchosen, and so is everything after it; resolves with what to tell the user, if anything.
+   */
+  async restoreChoices(codes: readonly string[]): Promise<string | undefined> {
+    for (let level = 0; level < codes.length; level++) {
+      if (codes[level] === '') continue;
+      while (this.status(level) === 'loading') await new Promise<void>((r) => this.waiters.push(r));
+      const below = codes.slice(level + 1).some((c) => c !== '');
+      if (this.status(level) !== 'loaded') return clearedChoiceText(LEVELS[level].label, 'failed', below);
+      if (!this.lists[level]().some((item) => item.code === codes[level])) return clearedChoiceText(LEVELS[level].label, 'gone', below);
+      this.choose(level, codes[level]);
+    }
+    return undefined;
+  }
+
+  /** The chosen codes of the four levels, '' where none is chosen. */
+  chosenCodes(): string[] {
+    return this.choices.map((c) => c() ?? '');
+  }
+
+  private settled(): void {
+    for (const done of this.waiters.splice(0)) done();
   }
 }
