@@ -98,6 +98,7 @@ function harness(answers: (ServiceResult | typeof HOLD)[] = []) {
 }
 
 const ok = (status: unknown): ServiceResult => ({ ok: true, data: { status } });
+const noConnection: ServiceResult = { ok: false, failure: { status: 0, error: 'No connection', headers: {} } };
 const photo = (n: number) => bytesToBase64(Uint8Array.from({ length: 2000 }, (_, i) => (i + n) & 0xff));
 const valve = (n: number) => ({
   pipeline_code: 'PL0101010101',
@@ -142,15 +143,12 @@ describe('OfflineQueue', () => {
   });
 
   it('stores each accepted record as sent before its notice, so reopening sends only the rest', async () => {
-    const h = harness([ok('success'), ok('fail')]);
+    const h = harness([ok('success'), noConnection]);
     await addAll(h.open(), 3);
     const queue = h.open();
     h.events.length = 0;
     await queue.sync();
-    expect(h.dialogs().slice(1)).toEqual([
-      ['Thank You', 'One Ofline Record Uploaded Successfully. remaining :2'],
-      ['Sync Error!', 'Something went wrong - Please try again'],
-    ]);
+    expect(h.dialogs().slice(1)).toEqual([['Thank You', 'One Ofline Record Uploaded Successfully. remaining :2']]);
     const write = h.events.findIndex((e) => e[0] === 'write');
     const thanks = h.events.findIndex((e) => e[0] === 'dialog' && e[1] === 'Thank You');
     expect(write).toBeGreaterThan(-1);
@@ -169,16 +167,45 @@ describe('OfflineQueue', () => {
     expect(h.store.keyvalue.get('valveofflineData')).toEqual([]);
   });
 
-  it('four records, the third refused: a second run sends the third and fourth only', async () => {
+  it('four records, the third refused: the fourth goes in the same run, the third waits in its place for the next', async () => {
     const h = harness([ok('success'), ok('success'), ok('Success')]);
     const queue = h.open();
     await addAll(queue, 4);
+    h.events.length = 0;
     await queue.sync();
-    expect(h.posted).toHaveLength(3);
+    expect(h.posted).toEqual([valve(1), valve(2), valve(3), valve(4)]);
+    expect(h.dialogs().slice(1)).toEqual([
+      ['Thank You', 'One Ofline Record Uploaded Successfully. remaining :3'],
+      ['Thank You', 'One Ofline Record Uploaded Successfully. remaining :2'],
+      ['Thank You', 'One Ofline Record Uploaded Successfully. remaining :1'],
+      ['Records refused', '1 record was refused and waits on this phone: see Waiting records'],
+    ]);
+    const left = h.store.keyvalue.get('valveofflineData') as (Record<string, unknown> | null)[];
+    expect(left.map((s) => s && bodyOf(s))).toEqual([null, null, { ...valve(3), imageURI: expect.anything() }, null]);
     h.posted.length = 0;
     await queue.sync();
-    expect(h.posted).toEqual([valve(3), valve(4)]);
+    expect(h.posted).toEqual([valve(3)]);
     expect(h.store.keyvalue.get('valveofflineData')).toEqual([]);
+  });
+
+  it('a record whose photo is gone is passed over, marked, and the others are sent', async () => {
+    const h = harness();
+    const queue = h.open();
+    await addAll(queue, 3);
+    const first = (h.store.keyvalue.get('valveofflineData') as Record<string, { photoBlob: string }>[])[0];
+    h.store.blobs.delete(first['imageURI'].photoBlob);
+    h.events.length = 0;
+    await queue.sync();
+    expect(h.posted).toEqual([valve(2), valve(3)]);
+    expect(h.dialogs().slice(1)).toEqual([
+      ['Thank You', 'One Ofline Record Uploaded Successfully. remaining :2'],
+      ['Thank You', 'One Ofline Record Uploaded Successfully. remaining :1'],
+      ['Records refused', '1 record was refused and waits on this phone: see Waiting records'],
+    ]);
+    const [kept, ...rest] = h.store.keyvalue.get('valveofflineData') as (Record<string, unknown> | null)[];
+    expect(rest).toEqual([null, null]);
+    expect(factsOf(kept!)).toMatchObject({ tries: 1, last: { kind: 'unreadable', at: expect.any(Number) } });
+    expect(queue.count()).toBe(1);
   });
 
   it('a failed request ends the run silently with the indicator down and nothing lost', async () => {
@@ -242,7 +269,7 @@ describe('OfflineQueue', () => {
   });
 
   it('a phone that stays full: no "Sync Completed" but what to do; opened again it sends none, and crosses them off once there is room', async () => {
-    const h = harness([ok('success'), ok('success'), ok('fail')]);
+    const h = harness([ok('success'), ok('success'), noConnection]);
     await addAll(h.open(), 4);
     const stored = structuredClone(h.store.keyvalue.get('valveofflineData'));
     h.store.full = true;
@@ -254,7 +281,6 @@ describe('OfflineQueue', () => {
     expect(h.dialogs().slice(1)).toEqual([
       ['Thank You', 'One Ofline Record Uploaded Successfully. remaining :3'],
       ['Thank You', 'One Ofline Record Uploaded Successfully. remaining :2'],
-      ['Sync Error!', 'Something went wrong - Please try again'],
       ['Phone full', NOT_CROSSED_OFF_TEXT],
     ]);
     expect(h.store.keyvalue.get('valveofflineData')).toEqual(stored);
@@ -414,7 +440,6 @@ describe('OfflineQueue', () => {
       ok: false,
       failure: { status: 413, error: 'Payload Too Large', headers: {}, body: 'Request body is too large' },
     };
-    const noConnection: ServiceResult = { ok: false, failure: { status: 0, error: 'No connection', headers: {} } };
     const h = harness([ok('success'), ok('fail'), refusedByStatus, noConnection]);
     const queue = h.open();
     const before = Date.now();
@@ -427,15 +452,17 @@ describe('OfflineQueue', () => {
       expect(f.made).toBeGreaterThanOrEqual(before);
     }
     expect(new Set(made.map((f) => f.id)).size).toBe(4);
-    // Facts never go out with the record.
+    // Facts never go out with the record. Both refusals are passed over; the failure ends the run.
     await queue.sync();
     expect(h.posted[0]).toEqual(valve(1));
-    expect(storedFacts()).toEqual([null, { ...made[1], tries: 1, last: { kind: 'refused', at: expect.any(Number), text: '{"status":"fail"}' } }, made[2], made[3]]);
-    await queue.sync();
-    expect(storedFacts()[1]).toEqual({ ...made[1], tries: 2, last: { kind: 'refused', at: expect.any(Number), status: 413, text: 'Request body is too large' } });
-    await queue.sync();
-    expect(storedFacts()[1]).toEqual({ ...made[1], tries: 3, last: { kind: 'not-reached', at: expect.any(Number) } });
-    expect(h.dialogs().filter((d) => d[0] === 'Sync Error!')).toHaveLength(1);
+    expect(storedFacts()).toEqual([
+      null,
+      { ...made[1], tries: 1, last: { kind: 'refused', at: expect.any(Number), text: '{"status":"fail"}' } },
+      { ...made[2], tries: 1, last: { kind: 'refused', at: expect.any(Number), status: 413, text: 'Request body is too large' } },
+      { ...made[3], tries: 1, last: { kind: 'not-reached', at: expect.any(Number) } },
+    ]);
+    expect(h.dialogs().at(-1)).toEqual(['Records refused', '2 records were refused and wait on this phone: see Waiting records']);
+    expect(h.dialogs().filter((d) => d[0] === 'Sync Error!')).toHaveLength(0);
     await queue.sync();
     expect(h.store.keyvalue.get('valveofflineData')).toEqual([]);
     const sent = [...h.store.keyvalue.keys()].filter((k) => k.startsWith(SENT_PREFIX)).sort();
@@ -449,13 +476,11 @@ describe('OfflineQueue', () => {
     const queue = h.open();
     await queue.sync();
     const stored = h.store.keyvalue.get('valveofflineData') as Record<string, unknown>[];
-    expect(stored.map(factsOf)).toEqual([
-      { id: expect.any(String), made: null, user: 'EE1001', tries: 1, last: { kind: 'refused', at: expect.any(Number), text: '{"status":"fail"}' } },
-      { id: expect.any(String), made: null, user: 'EE1001', tries: 0 },
-    ]);
+    expect(factsOf(stored[0]!)).toEqual({ id: expect.any(String), made: null, user: 'EE1001', tries: 1, last: { kind: 'refused', at: expect.any(Number), text: '{"status":"fail"}' } });
+    expect(stored[1]).toBeNull();
     h.posted.length = 0;
     await queue.sync();
-    expect(h.posted).toEqual([valve(1), valve(2)]);
+    expect(h.posted).toEqual([valve(1)]);
   });
 
   it('ignores a second add while one is being saved', async () => {

@@ -17,6 +17,9 @@
  *       "Sucess.." notice is then up, not awaited): clear the fields. Resolves false when it was
  *       not saved ("Not saved" naming the cause is shown): keep the fields.
  *   sync(): Promise<void>        `syncOffline`: "Sorry!" when empty, else "Confirm Sync" and the run.
+ *       A record refused for good or one whose photo is gone is passed over in its place, marked,
+ *       and the run goes on; the run then ends on a notice counting them.
+ *   syncConfirmed(): Promise<RunEnd>  the run without asking, for "Sync all" (the waiting screen).
  *       When the phone is too full to store that accepted records were sent, the run ends on
  *       "Phone full" instead of "Sync Completed"; while the app runs, those records are neither
  *       counted nor sent again, and the shorter list is stored at the next chance.
@@ -35,11 +38,12 @@ import { signal } from '@angular/core';
 import { devLog } from '../../app/core/dev-log';
 import type { Endpoint } from '../../app/core/endpoints';
 import type { QueueKind } from '../../app/core/queue-kinds';
-import { applyReply, nextStep, queueCount, startRun, type AfterReply, type ReplyOutcome, type Slot } from '../../app/core/queue-run';
+import { PASSED_OVER_TITLE, applyReply, nextStep, passedOverText, queueCount, startRun, type AfterReply, type ReplyOutcome, type Slot } from '../../app/core/queue-run';
 import {
   freedPhotoOps,
   keptRecord,
   listWriteOps,
+  MissingPhotoError,
   moveInlinePhotos,
   newBlobKey,
   orphanBlobs,
@@ -94,6 +98,11 @@ export interface QueueDeps {
 }
 
 export const SAVING_TEXT = 'Saving on the phone please wait...';
+export const CONFIRM_SYNC_TEXT = 'Do you want to Sync offline Records To Server?';
+export const NOTHING_TO_SYNC_TEXT = 'No offline records to sync!';
+
+/** How a run ended: through every position, or early on a failure that may pass; busy when none started. */
+export type RunEnd = 'finished' | 'ended' | 'busy';
 export const PHONE_FULL_TITLE = 'Phone full';
 export const NOT_CROSSED_OFF_TEXT =
   'The phone is full: the sent records could not be crossed off. Free some space, then open this screen again.';
@@ -161,23 +170,32 @@ export class OfflineQueue {
   }
 
   async sync(): Promise<void> {
+    await this.whenFree(async () => {
+      if (!(await this.caughtUp(true))) return;
+      const choice = await this.deps.dialogs.alertDialog('Confirm Sync', CONFIRM_SYNC_TEXT, [{ text: 'Cancel' }, { text: 'OK' }]);
+      if (choice === 'OK') await this.run();
+    });
+  }
+
+  /**
+   * The run at once, the worker having confirmed already ("Sync all" on the waiting screen); an
+   * empty queue is passed over without a word. 'ended' when a failure that may pass ended the run.
+   */
+  async syncConfirmed(): Promise<RunEnd> {
+    let end: RunEnd = 'busy';
+    await this.whenFree(async () => {
+      end = (await this.caughtUp(false)) ? await this.run() : 'finished';
+    });
+    return end;
+  }
+
+  /** Runs `action` unless an add or a run is under way; a list that cannot be read is said. */
+  private async whenFree(action: () => Promise<void>): Promise<void> {
     if (this.busy) return;
     this.busy = true;
     try {
       await this.ready;
-      // another window may have added or sent records since this one last looked
-      await this.locked(() => this.catchUp());
-      if (queueCount(this.slots) === 0) {
-        if (this.listBehind) void this.deps.dialogs.alertDialog(PHONE_FULL_TITLE, NOT_CROSSED_OFF_TEXT, OK);
-        else void this.deps.dialogs.alertDialog('Sorry!', 'No offline records to sync!', OK);
-        return;
-      }
-      const choice = await this.deps.dialogs.alertDialog(
-        'Confirm Sync',
-        'Do you want to Sync offline Records To Server?',
-        [{ text: 'Cancel' }, { text: 'OK' }],
-      );
-      if (choice === 'OK') await this.run();
+      await action();
     } catch (e) {
       void this.deps.dialogs.alertDialog('Sync Error!', `The offline records could not be read: ${causeOf(e)}`, OK);
     } finally {
@@ -185,21 +203,38 @@ export class OfflineQueue {
     }
   }
 
-  private async run(): Promise<void> {
+  /** The list as stored now; false when it holds nothing to send (said when `tell`). */
+  private async caughtUp(tell: boolean): Promise<boolean> {
+    // another window may have added or sent records since this one last looked
+    await this.locked(() => this.catchUp());
+    if (queueCount(this.slots) > 0) return true;
+    if (this.listBehind) void this.deps.dialogs.alertDialog(PHONE_FULL_TITLE, NOT_CROSSED_OFF_TEXT, OK);
+    else if (tell) void this.deps.dialogs.alertDialog('Sorry!', NOTHING_TO_SYNC_TEXT, OK);
+    return false;
+  }
+
+  private async run(): Promise<RunEnd> {
     let cursor = startRun(this.slots);
+    const passed = { count: 0 };
+    let end: RunEnd = 'ended';
     for (;;) {
       // Each record's step reads the stored list afresh under the lock: a record another
       // window sent meanwhile is passed over, one it added is sent once.
       const step = await this.locked(async () => {
         const next = nextStep(this.slots, cursor);
-        if (next.kind === 'finished') return undefined;
+        if (next.kind === 'finished') {
+          end = 'finished';
+          return undefined;
+        }
         cursor = next.cursor;
         return this.executePost(next.position, next.indicator);
       });
-      if (!step || !(await this.afterPost(step))) break;
+      if (!step || !(await this.afterPost(step, passed))) break;
     }
-    // However the run ended, the worker learns that the phone still holds records it sent.
+    // However the run ended, the worker learns which records it left behind and why.
+    if (passed.count) void this.deps.dialogs.alertDialog(PASSED_OVER_TITLE, passedOverText(passed.count), OK);
     if (this.listBehind) void this.deps.dialogs.alertDialog(PHONE_FULL_TITLE, NOT_CROSSED_OFF_TEXT, OK);
+    return end;
   }
 
   /** Sends one position and stores what the reply did to the list; the caller holds the lock. */
@@ -213,7 +248,10 @@ export class OfflineQueue {
     try {
       ({ outcome, last } = await this.send(slot, { signal: stop.signal, onProgress: (sent, total) => indicator.progress(sent, total) }));
     } catch (e) {
-      return { indicator, position, error: e };
+      // A photo that is gone will not come back: no later run can send this record either.
+      if (!(e instanceof MissingPhotoError)) return { indicator, position, error: e };
+      outcome = 'unreadable';
+      last = { kind: 'unreadable', at: Date.now() };
     }
     const after = applyReply(this.slots, position, outcome);
     if (after.kind !== 'accepted') return { indicator, position, after, last };
@@ -224,7 +262,7 @@ export class OfflineQueue {
   }
 
   /** The notices of one step, outside the lock; true when the run goes on. */
-  private async afterPost({ indicator, position, after, last, error }: PostStep): Promise<boolean> {
+  private async afterPost({ indicator, position, after, last, error }: PostStep, passed: { count: number }): Promise<boolean> {
     if (!after) {
       await indicator.dismiss();
       void this.deps.dialogs.alertDialog('Sync Error!', causeOf(error), OK);
@@ -233,10 +271,8 @@ export class OfflineQueue {
     if (after.kind !== 'accepted') {
       if (last) await this.noteTry(position, last);
       await indicator.dismiss();
-      if (after.kind === 'refused') {
-        void this.deps.dialogs.alertDialog('Sync Error!', 'Something went wrong - Please try again', OK);
-      }
-      return false;
+      if (after.kind === 'passed') passed.count++;
+      return after.kind === 'passed';
     }
     // The run goes on at once while notices stay open; only before a dialog that ends a pause
     // or the run does it wait for the indicator to have gone.
@@ -256,7 +292,10 @@ export class OfflineQueue {
   private async send(slot: QueueRecord, options: UploadOptions): Promise<{ outcome: ReplyOutcome; last?: LastOutcome }> {
     const body = await sendBody(slot, this.kind.photoField, (key) => this.deps.store.readBlob(key));
     const result = await this.deps.client.postJson(this.kind.endpoint, body, options);
-    if (!result.ok) return { outcome: 'failed', last: failureOutcome(result.failure, Date.now()) };
+    if (!result.ok) {
+      const last = failureOutcome(result.failure, Date.now());
+      return { outcome: last.kind === 'refused' ? 'refused' : 'failed', last };
+    }
     if (isAccepted(result.data)) return { outcome: 'accepted' };
     return { outcome: 'refused', last: refusalOutcome(result.data, Date.now()) };
   }

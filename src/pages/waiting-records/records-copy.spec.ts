@@ -183,15 +183,33 @@ describe('handing the copy over', () => {
     expect(u.log).toEqual([`show ${MAKING_TEXT}`, 'dismiss']);
   });
 
-  it('a copy that cannot be made is told, and the indicator goes', async () => {
+  it('leaves out a record whose photo is gone, says so, and saves the rest; with none readable, saves nothing', async () => {
     const a = phone();
-    await keep(a.local, VALVE_QUEUE.storeKey, [records.valveofflineData(1)]);
+    const bodies = [1, 2, 3].map(records.valveofflineData);
+    await keep(a.local, VALVE_QUEUE.storeKey, bodies);
     await a.local.writeBatch([{ type: 'delete', store: 'blobs', key: `${VALVE_QUEUE.storeKey}/photo/${VALVE_QUEUE.storeKey}0` }]);
     const u = user();
-    const notice = await saveCopy(a.store, u.files, u.indicate, at);
-    expect(notice.title).toBe('Not saved');
-    expect(notice.text).toMatch(/^The copy could not be made \(.*missing on the phone.*\)\. The records stay on this phone\.$/);
-    expect(u.log).toEqual([`show ${MAKING_TEXT}`, 'dismiss']);
+    const notice = await saveCopy(a.store, u.files, u.indicate, at, () => 1_766_100_000_000);
+    expect(notice).toEqual({
+      title: 'Copy saved',
+      text: `2 records were saved in the file ${u.files.saved[0].name}. The records stay on this phone until they are sent. One record was left out: its photo is missing on this phone. See Waiting records.`,
+    });
+    expect(u.log).toEqual([`show ${MAKING_TEXT}`, 'dismiss', `save ${u.files.saved[0].name}`]);
+    const entries = await readZip(u.files.saved[0].file);
+    const saved = JSON.parse(await entries.get('records.json')!.data.text()) as { records: { body: { valveclass: string } }[] };
+    expect(saved.records.map((r) => r.body.valveclass)).toEqual(['K2', 'K3']);
+    expect([...entries.keys()].filter((k) => k.startsWith('photos/'))).toHaveLength(2);
+    expect(await copiedTimes(a.local)).toEqual([undefined, 1_766_100_000_000, 1_766_100_000_000]);
+
+    const b = phone();
+    await keep(b.local, VALVE_QUEUE.storeKey, [bodies[0]]);
+    await b.local.writeBatch([{ type: 'delete', store: 'blobs', key: `${VALVE_QUEUE.storeKey}/photo/${VALVE_QUEUE.storeKey}0` }]);
+    const w = user();
+    expect(await saveCopy(b.store, w.files, w.indicate, at)).toEqual({
+      title: 'Not saved',
+      text: 'No record could be put in a copy. One record was left out: its photo is missing on this phone. See Waiting records.',
+    });
+    expect(w.files.saved).toEqual([]);
   });
 
   it.each([

@@ -10,7 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { causeOf } from '../../components/asset-entry/offline-queue';
 import { bodyOf } from '../../app/core/record-facts';
-import { formatTime, isRefused, madeText, outcomeText, removeAt, sendLast, waitingKind, waitingRecords, type WaitingRecord } from '../../app/core/waiting-list';
+import { formatTime, isRefused, madeValue, outcomeText, removeAt, sendLast, waitingKind, waitingRecords, type WaitingRecord } from '../../app/core/waiting-list';
 import { Dialogs } from '../../app/dialogs';
 import { removeConfirmations } from './remove-confirmations';
 import { injectWaitingStore } from './waiting-store';
@@ -104,8 +104,8 @@ export class WaitingRecordPage {
     this.facts.set([
       { name: 'Kind', value: r.kind.title.replace(/ records$/, '') },
       { name: 'Where', value: r.place },
-      { name: 'Position', value: String(r.position) },
-      { name: 'Made', value: madeText(f) },
+      { name: 'Position', value: String(r.turn) },
+      { name: 'Made', value: madeValue(f) },
       { name: 'Tries', value: String(f.tries) },
       { name: 'Last outcome', value: outcomeText(f.last) },
       { name: 'Saved copy', value: f.copied === undefined ? 'Not in a saved copy' : `In the copy saved ${formatTime(f.copied)}` },
