@@ -1,9 +1,8 @@
-import { queueCount } from './queue-run';
-import { readStoredQueue } from './queue-storage';
+import { storedCount } from './queue-storage';
 
-/** Records of a kind still kept on the phone, from the stored list as the queue itself reads it. */
+/** Records of a kind still kept on the phone, from the value under its key (either form), as the queue reads it. */
 export function waitingCount(stored: unknown): number {
-  return queueCount(readStoredQueue(stored));
+  return storedCount(stored);
 }
 
 /** What an entry row of the menu says about its kind's kept records. */

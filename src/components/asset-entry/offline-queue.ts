@@ -40,21 +40,29 @@ import type { Endpoint } from '../../app/core/endpoints';
 import type { QueueKind } from '../../app/core/queue-kinds';
 import { PASSED_OVER_TITLE, applyReply, nextStep, passedOverText, queueCount, startRun, type AfterReply, type ReplyOutcome, type Slot } from '../../app/core/queue-run';
 import {
+  NO_LIST,
   freedPhotoOps,
+  isQueueHead,
   keptRecord,
+  listAfterWrite,
   listWriteOps,
   MissingPhotoError,
   moveInlinePhotos,
   newBlobKey,
+  newRev,
   orphanBlobs,
-  readStoredQueue,
   recordMark,
+  readStoredQueue,
+  recordPrefix,
   referencedBlobs,
   sendBody,
+  storedCount,
+  storedList,
   withoutSent,
   type NewBlob,
   type QueueRecord,
   type StoreOp,
+  type StoredList,
 } from '../../app/core/queue-storage';
 import { FACTS_KEY, afterTry, ensureListFacts, factsOf, failureOutcome, newFacts, refusalOutcome, withFacts, type LastOutcome } from '../../app/core/record-facts';
 import { isAccepted } from '../../app/core/reply';
@@ -65,6 +73,7 @@ import type { ServiceResult, UploadOptions } from '../../app/service-client';
 
 export interface QueueStore {
   read<T = unknown>(key: string): Promise<T | undefined>;
+  readPrefixed(prefix: string): Promise<[string, unknown][]>;
   readBlob(key: string): Promise<Blob | undefined>;
   blobKeys(): Promise<string[]>;
   writeBatch(ops: readonly StoreOp[]): Promise<void>;
@@ -121,8 +130,8 @@ export class OfflineQueue {
   ready: Promise<void>;
 
   private slots: Slot<QueueRecord>[] = [];
-  /** Photo keys the stored list refers to, so a write knows which photos it frees. */
-  private storedRefs: ReadonlySet<string> = new Set();
+  /** The list as this window last read or wrote it, so a write changes only what differs. */
+  private stored: StoredList = NO_LIST;
   private busy = false;
   /** The stored list still holds records this window knows were sent. */
   private listBehind = false;
@@ -134,7 +143,7 @@ export class OfflineQueue {
     private readonly deps: QueueDeps,
   ) {
     this.windows = deps.windows ?? new SingleWindow();
-    this.stopHearing = this.windows.listen(kind.storeKey, () => void this.refresh().catch(() => undefined));
+    this.stopHearing = this.windows.listen(kind.storeKey, () => void this.recount().catch(() => undefined));
     this.ready = this.load();
   }
 
@@ -322,9 +331,7 @@ export class OfflineQueue {
   private async crossOff(position: number, sent: QueueRecord, next: Slot<QueueRecord>[]): Promise<void> {
     const { storeKey, photoField } = this.kind;
     try {
-      await this.deps.store.writeBatch(freedPhotoOps(photoField, this.storedRefs, next));
-      const kept = referencedBlobs(next, photoField);
-      this.storedRefs = new Set([...this.storedRefs].filter((key) => kept.has(key)));
+      await this.deps.store.writeBatch(freedPhotoOps(photoField, referencedBlobs([sent], photoField), next));
     } catch (e) {
       devLog('The sent photo was not deleted', e);
     }
@@ -354,8 +361,9 @@ export class OfflineQueue {
    */
   private async write(next: Slot<QueueRecord>[], blobs: readonly NewBlob[] = [], extra: readonly StoreOp[] = []): Promise<void> {
     const { storeKey, photoField } = this.kind;
-    await this.deps.store.writeBatch([...listWriteOps(storeKey, photoField, this.storedRefs, next, blobs), ...extra]);
-    this.storedRefs = referencedBlobs(next, photoField);
+    const rev = newRev();
+    await this.deps.store.writeBatch([...listWriteOps(storeKey, photoField, this.stored, next, blobs, rev), ...extra]);
+    this.stored = listAfterWrite(next, rev);
     this.setSlots(next);
     // The whole in-memory list is stored, so every sent record is crossed off now.
     this.listBehind = false;
@@ -371,16 +379,29 @@ export class OfflineQueue {
     });
   }
 
-  /** The stored list, read now; a record the app already had accepted stays out. Rejects when unreadable. */
+  /**
+   * The stored list, read now; a record the app already had accepted stays out. Rejects when
+   * unreadable. When the head still bears the token of this window's last read or write, the
+   * list is as this window holds it and is not read again.
+   */
   private async refresh(): Promise<void> {
     const { storeKey, photoField } = this.kind;
-    const stored = readStoredQueue(await this.deps.store.read(storeKey));
-    this.storedRefs = referencedBlobs(stored, photoField);
+    const head = await this.deps.store.read(storeKey);
     const sent = SENT_NOT_CROSSED_OFF.get(storeKey);
+    if (isQueueHead(head) && head.rev === this.stored.rev && !sent && !this.listBehind) return;
+    this.stored = storedList(storeKey, head, await this.deps.store.readPrefixed(recordPrefix(storeKey)));
     this.listBehind = sent !== undefined;
     // Records of earlier builds get their facts here; they are stored with the next write.
-    const known = ensureListFacts(stored).slots;
+    const known = ensureListFacts(this.stored.slots).slots;
     this.setSlots(sent ? withoutSent(known, sent, photoField) : known.some((s) => s !== null) ? known : []);
+  }
+
+  /** Another window changed the list: the count follows its head; the list is read when next acted on. */
+  private async recount(): Promise<void> {
+    const head = await this.deps.store.read(this.kind.storeKey);
+    if (SENT_NOT_CROSSED_OFF.has(this.kind.storeKey)) return;
+    this.count.set(storedCount(head));
+    this.positions.set(isQueueHead(head) ? head.positions : readStoredQueue(head).length);
   }
 
   private async load(): Promise<void> {
@@ -393,6 +414,8 @@ export class OfflineQueue {
     try {
       await this.locked(async () => {
         await this.catchUp();
+        // A list of an earlier form moves to the records form once, in one transaction.
+        if (this.stored.rev === undefined && this.stored.slots.length) await this.write(this.slots);
         const { storeKey, photoField } = this.kind;
         const orphans = orphanBlobs(await this.deps.store.blobKeys(), storeKey, this.slots, photoField);
         if (orphans.length) await this.deps.store.writeBatch(orphans.map((key) => ({ type: 'delete', store: 'blobs', key })));

@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import { bytesToBase64 } from '../../app/core/base64';
 import { OHSR_QUEUE, TAP_QUEUE, VALVE_QUEUE } from '../../app/core/queue-kinds';
-import { keptRecord, listWriteOps, readStoredQueue, sendBody, type QueueRecord } from '../../app/core/queue-storage';
+import { NO_LIST, keptRecord, listWriteOps, readStoredList, sendBody, type QueueRecord } from '../../app/core/queue-storage';
 import { FACTS_KEY, factsOf, newFacts } from '../../app/core/record-facts';
 import { NotACopyError } from '../../app/core/records-copy';
 import { sentIdOp } from '../../app/core/sent-ids';
@@ -28,11 +28,11 @@ const records: Record<string, (n: number) => QueueRecord> = {
 /** Keeps records as the queue's add does: facts made now, photo as a Blob. */
 async function keep(local: LocalStore, storeKey: string, bodies: QueueRecord[], before: (QueueRecord | null)[] = []) {
   const kept = bodies.map((b, i) => keptRecord({ ...b, [FACTS_KEY]: newFacts(b, 1_766_000_000_000 + i) }, 'imageURI', `${storeKey}/photo/${storeKey}${i}`));
-  await local.writeBatch(listWriteOps(storeKey, 'imageURI', new Set(), [...before, ...kept.map((k) => k.slot)], kept.map((k) => k.blob!)));
+  await local.writeBatch(listWriteOps(storeKey, 'imageURI', NO_LIST, [...before, ...kept.map((k) => k.slot)], kept.map((k) => k.blob!)));
 }
 
 async function sentBodies(local: LocalStore, storeKey: string): Promise<string[]> {
-  const slots = readStoredQueue(await local.read(storeKey));
+  const slots = (await readStoredList(local, storeKey)).slots;
   return Promise.all(slots.filter((s) => s).map(async (s) => (await sendBody(s!, 'imageURI', (k) => local.readBlob(k))).text()));
 }
 
@@ -57,7 +57,7 @@ describe('a copy of the waiting records', () => {
     for (const key of [VALVE_QUEUE.storeKey, OHSR_QUEUE.storeKey]) expect(await sentBodies(b.local, key)).toEqual(await sentBodies(a.local, key));
     expect(await sentBodies(b.local, TAP_QUEUE.storeKey)).toEqual([JSON.stringify(records.tapofflineData(7)), JSON.stringify(records.tapofflineData(1))]);
     const factsOn = async (local: LocalStore) =>
-      (await Promise.all([VALVE_QUEUE, OHSR_QUEUE].map(async (k) => readStoredQueue(await local.read(k.storeKey)))))
+      (await Promise.all([VALVE_QUEUE, OHSR_QUEUE].map(async (k) => (await readStoredList(local, k.storeKey)).slots)))
         .flat()
         .filter((s) => s)
         .map((s) => factsOf(s!));
@@ -118,7 +118,7 @@ describe('a copy of the waiting records', () => {
     const a = phone();
     await a.local.write(VALVE_QUEUE.storeKey, [records.valveofflineData(1)]);
     const copy = (await makeCopy(a.store, new Date()))!;
-    const stored = readStoredQueue(await a.local.read(VALVE_QUEUE.storeKey));
+    const stored = (await readStoredList(a.local, VALVE_QUEUE.storeKey)).slots;
     expect(copy.ids).toEqual(new Set([factsOf(stored[0]!)!.id]));
     expect(factsOf(stored[0]!)!.made).toBeNull();
     expect(await addFromFile(a.store, copy.file, Date.now())).toEqual({ added: 0, known: 1 });
@@ -146,7 +146,7 @@ describe('handing the copy over', () => {
     return { log, files, indicate };
   }
   const at = new Date(2026, 11, 25, 9, 5);
-  const copiedTimes = async (local: LocalStore) => readStoredQueue(await local.read(VALVE_QUEUE.storeKey)).map((s) => factsOf(s!)!.copied);
+  const copiedTimes = async (local: LocalStore) => (await readStoredList(local, VALVE_QUEUE.storeKey)).slots.map((s) => factsOf(s!)!.copied);
 
   it('saves the copy once it is made, marks the records copied, and a second phone adds them', async () => {
     const a = phone();
