@@ -72,7 +72,7 @@ export async function storedQueue(page: Page, storeKey: string): Promise<(Record
   const head = entries.find(([k]) => k === storeKey)?.[1];
   const records = entries.filter(([k]) => k.startsWith(recordPrefix(storeKey)));
   if (head === undefined && !records.length) return undefined;
-  return storedList(storeKey, head, records).slots;
+  return [...storedList(storeKey, head, records).slots];
 }
 
 /** Every key of the key-value store. */

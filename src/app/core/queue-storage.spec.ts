@@ -143,7 +143,7 @@ describe('queue storage', () => {
     // A record entry left beside a list written whole over it.
     store.keyvalue.set(recordKey(KEY, 7), valve(9));
     const read = store.list();
-    expect(read.rev).toBeUndefined();
+    expect(read.whole).toBe(true);
     const moved = moveInlinePhotos(ensureListFacts(read.slots).slots, PHOTO, makeKey);
     store.apply(listWriteOps(KEY, PHOTO, read, moved.slots, moved.blobs, 'r1'));
 

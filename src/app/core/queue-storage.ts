@@ -97,13 +97,15 @@ export function recordKey(storeKey: string, position: number): string {
 /** The kind's list as the store holds it, and what a write has to change of it. */
 export interface StoredList {
   readonly slots: readonly Slot<QueueRecord>[];
-  /** The head's token; absent when the kind's key holds a list of the earlier form (or none). */
+  /** The kind's key holds the whole list (the earlier form): the next write moves it to records. */
+  readonly whole: boolean;
+  /** The head's token, when the kind's key holds a head. */
   readonly rev?: string;
   /** Record keys of the kind that are not the list's (left under a list written whole over them). */
   readonly strays: readonly string[];
 }
 
-export const NO_LIST: StoredList = { slots: [], strays: [] };
+export const NO_LIST: StoredList = { slots: [], whole: false, strays: [] };
 
 /**
  * The list from the kind's key and the record entries under its prefix (key order), either
@@ -112,7 +114,7 @@ export const NO_LIST: StoredList = { slots: [], strays: [] };
  */
 export function storedList(storeKey: string, head: unknown, entries: readonly (readonly [string, unknown])[]): StoredList {
   const prefix = recordPrefix(storeKey);
-  if (!isQueueHead(head)) return { slots: readStoredQueue(head), strays: entries.map(([k]) => k) };
+  if (!isQueueHead(head)) return { slots: readStoredQueue(head), whole: true, strays: entries.map(([k]) => k) };
   const slots: Slot<QueueRecord>[] = new Array<Slot<QueueRecord>>(head.positions).fill(null);
   const strays: string[] = [];
   for (const [key, value] of entries) {
@@ -123,7 +125,7 @@ export function storedList(storeKey: string, head: unknown, entries: readonly (r
       strays.push(key);
     }
   }
-  return { slots: slots.some((s) => s !== null) ? slots : [], rev: head.rev, strays };
+  return { slots: slots.some((s) => s !== null) ? slots : [], whole: false, rev: head.rev, strays };
 }
 
 /** The kind's list as `store` holds it now, either form. */
@@ -221,7 +223,7 @@ export function listWriteOps(
   const ops: StoreOp[] = newBlobs.map((b) => ({ type: 'put', store: 'blobs', key: b.key, value: b.value }));
   // Strays first: a record put below may take the key of one.
   ops.push(...stored.strays.map((key): StoreOp => ({ type: 'delete', store: 'keyvalue', key })));
-  const before = stored.rev === undefined ? [] : stored.slots;
+  const before = stored.whole ? [] : stored.slots;
   const count = next.reduce((n, s) => (s ? n + 1 : n), 0);
   const last = count ? next : [];
   for (let i = 0; i < Math.max(before.length, last.length); i++) {
@@ -239,7 +241,7 @@ export function listWriteOps(
 
 /** What the store holds after `listWriteOps(…, next, …, rev)` committed. */
 export function listAfterWrite(next: readonly Slot<QueueRecord>[], rev: string): StoredList {
-  return next.some((s) => s !== null) ? { slots: next, rev, strays: [] } : NO_LIST;
+  return next.some((s) => s !== null) ? { slots: next, whole: false, rev, strays: [] } : NO_LIST;
 }
 
 /** The removal of every photo the stored list referred to (`storedRefs`) that `next` no longer does. */

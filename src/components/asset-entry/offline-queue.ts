@@ -415,7 +415,7 @@ export class OfflineQueue {
       await this.locked(async () => {
         await this.catchUp();
         // A list of an earlier form moves to the records form once, in one transaction.
-        if (this.stored.rev === undefined && this.stored.slots.length) await this.write(this.slots);
+        if (this.stored.whole && this.stored.slots.length) await this.write(this.slots);
         const { storeKey, photoField } = this.kind;
         const orphans = orphanBlobs(await this.deps.store.blobKeys(), storeKey, this.slots, photoField);
         if (orphans.length) await this.deps.store.writeBatch(orphans.map((key) => ({ type: 'delete', store: 'blobs', key })));

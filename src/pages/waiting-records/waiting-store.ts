@@ -53,7 +53,7 @@ export class WaitingStore {
       const stored = await readStoredList(this.store, kind.queue.storeKey);
       const { slots, changed } = ensureListFacts(stored.slots);
       // A list of an earlier form moves to the records form here, once, with the others.
-      if (changed || stored.rev === undefined || stored.strays.length) {
+      if (changed || stored.whole || stored.strays.length) {
         if (slots.length || stored.strays.length) ops.push(...this.listOps(kind, stored, slots));
       }
       lists.set(kind, slots);
@@ -166,7 +166,7 @@ export class WaitingStore {
  * not), so a write derived from it changes only the records that differ.
  */
 function written(slots: readonly Slot<KeptSlot>[]): StoredList {
-  return { slots, rev: 'read', strays: [] };
+  return { slots, whole: false, strays: [] };
 }
 
 /** The store of the waiting screen on the app's LocalStore; call in an injection context. */
