@@ -226,16 +226,22 @@ export function listWriteOps(
   const before = stored.whole ? [] : stored.slots;
   const count = next.reduce((n, s) => (s ? n + 1 : n), 0);
   const last = count ? next : [];
+  // Photos of the records that left their positions, less those of the records that took one:
+  // a photo belongs to one record, so no unchanged position can still refer to it.
+  const left: Slot<QueueRecord>[] = stored.whole ? [...stored.slots] : [];
+  const came: Slot<QueueRecord>[] = stored.whole ? [...last] : [];
   for (let i = 0; i < Math.max(before.length, last.length); i++) {
     const was = before[i] ?? null;
     const now = last[i] ?? null;
     if (was === now) continue;
+    left.push(was);
+    came.push(now);
     const key = recordKey(storeKey, i);
     ops.push(now ? { type: 'put', store: 'keyvalue', key, value: now } : { type: 'delete', store: 'keyvalue', key });
   }
   const head: QueueHead | [] = count ? { form: 'records', positions: next.length, count, rev } : [];
   ops.push({ type: 'put', store: 'keyvalue', key: storeKey, value: head });
-  ops.push(...freedPhotoOps(photoField, referencedBlobs(stored.slots, photoField), last));
+  ops.push(...freedPhotoOps(photoField, referencedBlobs(left, photoField), came));
   return ops;
 }
 

@@ -19,20 +19,21 @@
  *   sync(): Promise<void>        `syncOffline`: "Sorry!" when empty, else "Confirm Sync" and the run.
  *       A record refused for good or one whose photo is gone is passed over in its place, marked,
  *       and the run goes on; the run then ends on a notice counting them.
- *   syncConfirmed(): Promise<RunEnd>  the run without asking, for "Sync all" (the waiting screen).
  *       When the phone is too full to store that accepted records were sent, the run ends on
  *       "Phone full" instead of "Sync Completed"; while the app runs, those records are neither
  *       counted nor sent again, and the shorter list is stored at the next chance.
+ *   syncConfirmed(): Promise<RunEnd>  the run without asking, for "Sync all" (the waiting screen).
  *   close(): void                stops hearing the other windows (the screen is gone)
  * While an add or a run is under way the busy indicator covers the screen and further calls of
  * add() or sync() are ignored (add() resolves false).
  *
  * The app may be open in two windows on one queue. Every change of the stored list (an add,
- * each record's step of a run, the clearing of unused photos) reads the stored list and writes
- * it in one step that holds the kind's lock across windows, so no window writes over a list it
- * has not read, nor deletes a photo another window's record refers to. A run sends each record
- * under that lock, so two windows never send one record twice. After a write the other windows
- * are told, and read the list afresh, so the counts they show follow the store.
+ * each record's step of a run, the clearing of unused photos) reads the stored list (its head
+ * alone when it bears this window's last token) and writes what changed in one step that holds
+ * the kind's lock across windows, so no window writes over a list it has not read, nor deletes a
+ * photo another window's record refers to. A run sends each record under that lock, so two
+ * windows never send one record twice. After a write the other windows are told, and read the
+ * head afresh, so the counts they show follow the store.
  */
 import { signal } from '@angular/core';
 import { devLog } from '../../app/core/dev-log';
@@ -331,7 +332,8 @@ export class OfflineQueue {
   private async crossOff(position: number, sent: QueueRecord, next: Slot<QueueRecord>[]): Promise<void> {
     const { storeKey, photoField } = this.kind;
     try {
-      await this.deps.store.writeBatch(freedPhotoOps(photoField, referencedBlobs([sent], photoField), next));
+      // The sent record's photo is its own: no other record refers to it.
+      await this.deps.store.writeBatch(freedPhotoOps(photoField, referencedBlobs([sent], photoField), []));
     } catch (e) {
       devLog('The sent photo was not deleted', e);
     }
