@@ -188,6 +188,26 @@ describe('OfflineQueue', () => {
     expect(h.store.queueList('valveofflineData')).toEqual([]);
   });
 
+  const failed = (status: number): ServiceResult => ({ ok: false, failure: { status, error: `HTTP ${status}`, headers: {}, body: `said ${status}` } });
+  it.each<[string, ServiceResult, string[]]>([
+    ['HTTP 400', failed(400), ['K1', 'K2']],
+    ['HTTP 404', failed(404), ['K1', 'K2']],
+    ['HTTP 413', failed(413), ['K1', 'K2']],
+    ['HTTP 408', failed(408), ['K1']],
+    ['HTTP 429', failed(429), ['K1']],
+    ['HTTP 500', failed(500), ['K1']],
+    ['HTTP 503', failed(503), ['K1']],
+    ['no connection', noConnection, ['K1']],
+  ])('the first of two records answered with %s: the run goes on only past a refusal for good', async (_, answer, sent) => {
+    const h = harness([answer]);
+    const queue = h.open();
+    await addAll(queue, 2);
+    await queue.sync();
+    expect(h.posted.map((p) => p['valveclass'])).toEqual(sent);
+    expect(queue.count()).toBe(3 - sent.length);
+    expect(factsOf(h.store.queueList('valveofflineData')![0]!)?.tries).toBe(1);
+  });
+
   it('a record whose photo is gone is passed over, marked, and the others are sent', async () => {
     const h = harness();
     const queue = h.open();
