@@ -140,8 +140,8 @@ describe('queue storage', () => {
     const store = new MemoryStore();
     for (const [i, r] of inline.entries()) if (r) store.blobs.set(`${blobPrefix(KEY)}old${i}`, new Blob([photoBytes(i + 1)]));
     store.keyvalue.set(KEY, structuredClone(old));
-    // A record entry left beside a list written whole over it.
-    store.keyvalue.set(recordKey(KEY, 7), valve(9));
+    // An entry under a name no record has: deleted by the same write.
+    store.keyvalue.set(recordPrefix(KEY) + 'x', valve(9));
     const read = store.list();
     expect(read.whole).toBe(true);
     const moved = moveInlinePhotos(ensureListFacts(read.slots).slots, PHOTO, makeKey);
@@ -156,6 +156,22 @@ describe('queue storage', () => {
     for (const i of [0, 2]) expect(await bodyOf(after.slots[i]!, store)).toEqual(valve(i + 1));
     expect(JSON.stringify([...store.keyvalue.values()])).not.toContain(valve(1)[PHOTO] as string);
     expect(after.slots.map((s) => s && typeof s[FACTS_KEY])).toEqual(['object', null, 'object']);
+  });
+
+  it('keeps both a whole list an earlier version wrote over records kept one a key, and each record once', () => {
+    const kept = [valve(1), valve(2)].map((r, i) => ({ ...keptRecord(r, PHOTO, `${blobPrefix(KEY)}n${i}`).slot, [FACTS_KEY]: newFacts(r, 1, `id${i}`) }));
+    const store = new MemoryStore();
+    store.apply(listWriteOps(KEY, PHOTO, NO_LIST, [null, ...kept], [], 'r1'));
+    // The earlier version read no list (the head is no list to it), or an older one that still held
+    // record 2; either way it wrote its whole list, with one new record, over the head.
+    const added = { ...keptRecord(valve(3), PHOTO, `${blobPrefix(KEY)}old`).slot, [FACTS_KEY]: newFacts(valve(3), 2, 'id9') };
+    store.keyvalue.set(KEY, [kept[1], added]);
+    const read = store.list();
+    expect(read.whole).toBe(true);
+    expect(read.slots.map((s) => s && s['valveclass'])).toEqual([null, 'K1', 'K2', 'K3']);
+    store.apply(listWriteOps(KEY, PHOTO, read, read.slots, [], 'r2'));
+    expect(store.list().slots.map((s) => s && s['valveclass'])).toEqual([null, 'K1', 'K2', 'K3']);
+    expect(storedCount(store.keyvalue.get(KEY))).toBe(3);
   });
 
   it('writes the body exactly as JSON.stringify would, texts with quotes and other scripts included', async () => {

@@ -1,7 +1,7 @@
 import { base64ToBytes, blobToBase64 } from './base64';
 import type { StoreOp } from './store-op';
 import type { Slot } from './queue-run';
-import { bodyOf } from './record-facts';
+import { bodyOf, factsOf } from './record-facts';
 
 // How a kind's offline queue is kept in LocalStore. Each photo is stored once, as a Blob of its
 // bytes under a key of its own, and each record under a key of its own (its position in the
@@ -109,23 +109,42 @@ export const NO_LIST: StoredList = { slots: [], whole: false, strays: [] };
 
 /**
  * The list from the kind's key and the record entries under its prefix (key order), either
- * form. A record entry beyond the head's positions, or any entry beside a list of the earlier
- * form, is a stray: the next write deletes it.
+ * form. A record entry beyond the head's positions, or under a name not its own, is a stray: the
+ * next write deletes it.
+ *
+ * A whole list beside record entries was written by an earlier version over the current form
+ * (two versions of the app open at once during an update). Neither is dropped: the entries keep
+ * their positions, and the list's records that they do not hold already (by local id) follow.
+ * The next write stores the result in the current form.
  */
 export function storedList(storeKey: string, head: unknown, entries: readonly (readonly [string, unknown])[]): StoredList {
+  if (!isQueueHead(head)) {
+    const whole = readStoredQueue(head);
+    const placed = placeEntries(storeKey, entries, Number.MAX_SAFE_INTEGER);
+    if (!placed.slots.some((s) => s !== null)) return { slots: whole, whole: true, strays: entries.map(([k]) => k) };
+    const held = new Set(placed.slots.flatMap((s) => (s && factsOf(s) ? [factsOf(s)!.id] : [])));
+    const more = whole.filter((s): s is QueueRecord => s !== null && !held.has(factsOf(s)?.id ?? ''));
+    return { slots: [...placed.slots, ...more], whole: true, strays: entries.map(([k]) => k) };
+  }
+  const { slots, strays } = placeEntries(storeKey, entries, head.positions);
+  return { slots: slots.some((s) => s !== null) ? slots : [], whole: false, rev: head.rev, strays };
+}
+
+/** Record entries at their positions below `limit`; the list is as long as the last one placed needs. */
+function placeEntries(storeKey: string, entries: readonly (readonly [string, unknown])[], limit: number): { slots: Slot<QueueRecord>[]; strays: string[] } {
   const prefix = recordPrefix(storeKey);
-  if (!isQueueHead(head)) return { slots: readStoredQueue(head), whole: true, strays: entries.map(([k]) => k) };
-  const slots: Slot<QueueRecord>[] = new Array<Slot<QueueRecord>>(head.positions).fill(null);
+  const slots: Slot<QueueRecord>[] = limit === Number.MAX_SAFE_INTEGER ? [] : new Array<Slot<QueueRecord>>(limit).fill(null);
   const strays: string[] = [];
   for (const [key, value] of entries) {
     const position = Number(key.slice(prefix.length));
-    if (Number.isSafeInteger(position) && position < head.positions && isRecord(value) && key === recordKey(storeKey, position)) {
+    if (Number.isSafeInteger(position) && position < limit && isRecord(value) && key === recordKey(storeKey, position)) {
+      while (slots.length < position) slots.push(null);
       slots[position] = value;
     } else {
       strays.push(key);
     }
   }
-  return { slots: slots.some((s) => s !== null) ? slots : [], whole: false, rev: head.rev, strays };
+  return { slots, strays };
 }
 
 /** The kind's list as `store` holds it now, either form. */
