@@ -24,6 +24,10 @@ interface Bench {
   timeSync(): Promise<{ ms: number; left: number; stored: unknown }>;
   prepareDirect(count: number, photoBytes: number, tag: string): Promise<void>;
   timeDirect(): Promise<number>;
+  timeSyncPerRecord(queued: number, sent: number, tag: string): Promise<number>;
+  prepareCopy(count: number, tag: string): Promise<void>;
+  timeAddCopy(): Promise<number>;
+  timeFloor(): Promise<number>;
 }
 declare const bench: Bench;
 
@@ -153,8 +157,8 @@ function report(f: QueueNumbers): { text: string; met: boolean } {
   return { text: table, met: rows.every((r) => r[4]) };
 }
 
-/** Builds the benchmark page, starts its own service and browser, and takes the figures. */
-export async function measureQueue(syncRuns = SYNC_RUNS): Promise<QueueNumbers> {
+/** Builds the benchmark page, starts its own service and browser, and runs `measure` on the page. */
+async function onHarness<T>(measure: (page: Page, cdp: CDPSession) => Promise<T>): Promise<T> {
   console.log('Building the benchmark page...');
   const built = spawnSync(process.execPath, [require.resolve('@angular/cli/bin/ng.js'), 'build', '--configuration', 'bench-queue'], { cwd: ROOT, encoding: 'utf8' });
   if (built.status !== 0) throw new Error(`building the benchmark page failed:\n${built.stdout}\n${built.stderr}`);
@@ -172,16 +176,60 @@ export async function measureQueue(syncRuns = SYNC_RUNS): Promise<QueueNumbers> 
     const cdp = await browser.newCDPSession(page);
     await page.goto(service.url);
     await page.waitForFunction(() => 'bench' in window);
-    console.log(`Photos of ${PHOTO_BYTES / 1024 / 1024} MiB; medians of ${ADD_RUNS} add runs and ${syncRuns} sync runs.`);
-    const adds = await measureAdds(page);
-    const syncs = await measureSync(page, cdp, syncRuns);
-    return { ...adds, ...syncs };
+    return await measure(page, cdp);
   } finally {
     await browser.close();
     service.child.kill();
     rmSync(dataDir, { recursive: true, force: true });
     rmSync(profile, { recursive: true, force: true });
   }
+}
+
+/** Takes the figures of the queue with full-size photos. */
+export function measureQueue(syncRuns = SYNC_RUNS): Promise<QueueNumbers> {
+  return onHarness(async (page, cdp) => {
+    console.log(`Photos of ${PHOTO_BYTES / 1024 / 1024} MiB; medians of ${ADD_RUNS} add runs and ${syncRuns} sync runs.`);
+    const adds = await measureAdds(page);
+    const syncs = await measureSync(page, cdp, syncRuns);
+    return { ...adds, ...syncs };
+  });
+}
+
+export const SCALE_SENT = 100;
+export const SCALE_SHORT = 100;
+export const SCALE_LONG = 5000;
+export const SCALE_COPY = 2000;
+
+/** The medians of the queue at scale, in ms. */
+export interface ScaleNumbers {
+  /** Per record, sending SCALE_SENT of SCALE_SHORT / of SCALE_LONG queued. */
+  short: number;
+  long: number;
+  /** Adding a copy of SCALE_COPY records, and the floor: writing them straight into IndexedDB. */
+  addCopy: number;
+  floor: number;
+}
+
+/** The queue at scale: small records, so what is measured is the queue's own work, not photos. */
+export function measureScale(runs: number): Promise<ScaleNumbers> {
+  return onHarness(async (page) => {
+    const short: number[] = [];
+    const long: number[] = [];
+    const addCopy: number[] = [];
+    const floor: number[] = [];
+    // Interleaved, so that a slow moment of the machine touches each figure alike.
+    for (let run = 0; run < runs; run++) {
+      short.push(await page.evaluate(([q, n, t]) => bench.timeSyncPerRecord(q, n, t), [SCALE_SHORT, SCALE_SENT, `Q${run}-`] as const));
+      long.push(await page.evaluate(([q, n, t]) => bench.timeSyncPerRecord(q, n, t), [SCALE_LONG, SCALE_SENT, `L${run}-`] as const));
+      await page.evaluate(([n, t]) => bench.prepareCopy(n, t), [SCALE_COPY, `C${run}-`] as const);
+      addCopy.push(await page.evaluate(() => bench.timeAddCopy()));
+      floor.push(await page.evaluate(() => bench.timeFloor()));
+      console.log(
+        `  scale, run ${run + 1}: per record ${short.at(-1)!.toFixed(2)} / ${long.at(-1)!.toFixed(2)} ms; copy added ${addCopy.at(-1)!.toFixed(0)} ms, floor ${floor.at(-1)!.toFixed(0)} ms`,
+      );
+    }
+    return { short: median(short), long: median(long), addCopy: median(addCopy), floor: median(floor) };
+  });
 }
 
 const README = join(ROOT, 'bench/README.md');

@@ -13,7 +13,7 @@ import { UPLOADS, uploadRun } from './figures/upload';
 import { longStatement, stretchKeys, valveHeap, type HeapRun } from './figures/valve';
 import { COPIED, COPY_PHOTO_BYTES, LISTED, base64Bytes, copyHeaps, waitingList } from './figures/waiting';
 import { ngBuild } from './lib/build';
-import { QUEUED, SYNCED, measureQueue } from './queue-bench';
+import { QUEUED, SCALE_COPY, SCALE_LONG, SCALE_SENT, SCALE_SHORT, SYNCED, measureQueue, measureScale } from './queue-bench';
 import { thisMachine } from './lib/machine';
 import { launch, phoneContext, phonePage } from './lib/phone';
 import { frameInterval, probeShown, shownAt } from './lib/probes';
@@ -32,6 +32,8 @@ const COLD_RUNS = Math.max(RUNS, 11);
 const REPORT_DELAY_MS = 300;
 /** A copy of 200 MiB is written and read each run: fewer runs, the highest heap of them judged. */
 const COPY_RUNS = 3;
+/** Each run of figure 12 keeps 5,000 records and adds a copy of 2,000: three runs, their medians. */
+const SCALE_RUNS = 3;
 // BENCH_ONLY=2,7 takes only those figures (while working on them); the report then says so.
 const ONLY = new Set((process.env.BENCH_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean));
 const want = (...figures: string[]) => ONLY.size === 0 || figures.some((f) => ONLY.has(f));
@@ -244,6 +246,22 @@ async function queue(): Promise<Row[]> {
   ];
 }
 
+/** The queue at scale: small records, each figure's two sides taken in the same runs. */
+async function scale(): Promise<Row[]> {
+  console.log('Offline queue at scale (figure 12)...');
+  const q = await measureScale(SCALE_RUNS);
+  return [
+    judge({
+      name: `12a Queue at scale: sync of ${SCALE_SENT} small records with ${SCALE_LONG} queued, per record (reference: with ${SCALE_SHORT} queued)`,
+      ours: q.long, reference: q.short, unit: 'ms', goals: [{ kind: 'ratio-at-most', limit: 1.3 }], runs: SCALE_RUNS,
+    }),
+    judge({
+      name: `12b Queue at scale: add a copy of ${SCALE_COPY} small records (reference: the floor, records and photos put into IndexedDB in one transaction)`,
+      ours: q.addCopy, reference: q.floor, referenceIs: 'floor', unit: 'ms', goals: [{ kind: 'ratio-at-most', limit: 2 }], runs: SCALE_RUNS,
+    }),
+  ];
+}
+
 /** One sync a case: each takes over a minute by design, and its floor does not move with the machine. */
 async function uploads(browser: Browser, service: BenchService, session: Session): Promise<Row[]> {
   console.log('Uploads over a slow uplink, service worker in control (figure 9)...');
@@ -298,6 +316,7 @@ async function main(): Promise<void> {
     await take(['9 Uploads over a slow uplink'], '≤ 1.15 × the floor, stored once, amount moving each second', () => uploads(browser, ours.service, session));
     await take(['10 Waiting records'], '≤ 30 frames / < 4 × one photo\'s base64', () => waiting(browser, ours.service, frame, session, notes));
     await take(['11 Savepoints while typing'], '≤ 1.2 × savepoints off', () => savepointTyping(browser, ours.service, session));
+    await take(['12 Queue at scale'], '≤ 1.3 × / ≤ 2 × the floor', () => scale());
   } finally {
     await browser.close();
     await ours.service.stop();

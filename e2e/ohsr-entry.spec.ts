@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { ACCOUNTS, expect, storedBlobKeys, storedValue, test } from './support/fixtures';
+import { ACCOUNTS, expect, storedBlobKeys, storedQueue, storedValue, test } from './support/fixtures';
 import {
   CAPTURE_BROWSER,
   cascadeSelect,
@@ -143,7 +143,7 @@ test('OHSRs queued offline survive a reload and are each stored once by the sync
   await pickGalleryFile(page, host, png);
   await host.getByRole('button', { name: 'Add Offline' }).click();
   await closeAlert(page, { title: 'Sucess..', message: 'One OHSR added to offline succesfully' });
-  expect(await storedValue(page, 'ohsrofflineData')).toHaveLength(2);
+  expect(await storedQueue(page, 'ohsrofflineData')).toHaveLength(2);
 
   await page.context().setOffline(false);
   await page.reload();

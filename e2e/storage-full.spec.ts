@@ -1,4 +1,4 @@
-import { expect, openWithSession, storedValue, test } from './support/fixtures';
+import { expect, openWithSession, storedQueue, storedValue, test } from './support/fixtures';
 import { queuedCount } from './support/queue-seed';
 import { photoDigest } from './support/service';
 import type { Page } from '@playwright/test';
@@ -54,6 +54,7 @@ test('storage full: a big photo is "Not saved", fields kept; every record queued
   await fillValve(page, { type: 'SLUICE VALVE', status: 'Fitted' });
   for (let i = 1; i <= QUEUED; i++) await addOfflineRecord(page, i);
   const before = await storedValue(page, 'valveofflineData');
+  const beforeList = await storedQueue(page, 'valveofflineData');
 
   await fillValve(page, { valveclass: 'BIG', dia: '300' });
   const big = { name: 'big.png', mimeType: 'image/png', buffer: Buffer.concat([photoFile(9).buffer, Buffer.alloc(BIG_PHOTO, 7)]) };
@@ -76,6 +77,7 @@ test('storage full: a big photo is "Not saved", fields kept; every record queued
   expect(await previewBase64(page, 'data:image/png;base64,')).toBe(photo);
   // and the queue on the phone is the one from before
   expect(await storedValue(page, 'valveofflineData')).toEqual(before);
+  expect(await storedQueue(page, 'valveofflineData')).toEqual(beforeList);
   expect(await queuedCount(page, 'valveofflineData')).toBe(QUEUED);
 
   // space again: the same fields are added, and the whole queue syncs, each record once

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import { MIB, cameraPhoto } from './support/camera-photo';
-import { expect, storedBlobs, storedValue, test } from './support/fixtures';
+import { expect, storedBlobs, storedQueue, test } from './support/fixtures';
 import { queuedCount, seedQueue } from './support/queue-seed';
 import { photoDigest, type TestService } from './support/service';
 import { FULL_SPEED, shapeNetwork } from './support/uplink';
@@ -100,7 +100,7 @@ test.describe('uploads over a slow uplink', () => {
   test('"Stop" during a slow upload leaves the queue as it was; the next "Sync" with the network restored sends the record once', async ({ loggedIn: page, service }) => {
     const record = await valveRecord(service, cameraPhoto(3 * MIB));
     await openWithQueued(page, record);
-    const list = await storedValue(page, STORE_KEY);
+    const list = await storedQueue(page, STORE_KEY);
     const blobs = await storedBlobs(page);
     await shapeNetwork(page, UPLINK);
     await sync(page);
@@ -113,7 +113,7 @@ test.describe('uploads over a slow uplink', () => {
     await expect(indicator).toHaveCount(0);
     expect((await shownAlerts(page)).map((a) => a.header)).toEqual(['Confirm Sync']);
     // The record is kept as it was; only its own facts tell of the stopped try.
-    const after = (await storedValue(page, STORE_KEY)) as Record<string, unknown>[];
+    const after = (await storedQueue(page, STORE_KEY)) as Record<string, unknown>[];
     const bodies = (l: Record<string, unknown>[]) => l.map((r) => ({ ...r, '@facts': undefined }));
     expect(bodies(after)).toEqual(bodies(list as Record<string, unknown>[]));
     expect(after[0]['@facts']).toMatchObject({ tries: 1, last: { kind: 'stopped' } });

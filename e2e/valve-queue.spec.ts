@@ -1,4 +1,4 @@
-import { expect, storedBlobs, storedValue, test } from './support/fixtures';
+import { expect, storedBlobs, storedQueue, storedValue, test } from './support/fixtures';
 import { photoDigest, type LoggedRequest } from './support/service';
 import {
   FAKE_CAMERA_LAUNCH,
@@ -34,7 +34,7 @@ test.describe.configure({ timeout: 60_000 });
 
 const THANKS = (n: number) => ({ header: 'Thank You', message: `One Ofline Record Uploaded Successfully. remaining :${n}`, buttons: ['OK'] });
 const COMPLETED = { header: 'Sync Completed', message: 'All Ofline Record Added Successfully.', buttons: ['OK'] };
-const SYNC_ERROR = { header: 'Sync Error!', message: 'Something went wrong - Please try again', buttons: ['OK'] };
+const PASSED_OVER = { header: 'Records refused', message: '1 record was refused and waits on this phone: see Waiting records', buttons: ['OK'] };
 const CACHED_QUESTION = { header: '', message: 'Do you want continue with offline data?', buttons: ['No', 'Yes'] };
 
 const classesPosted = (log: LoggedRequest[]) => log.map((r) => (r.body as { valveclass: string }).valveclass);
@@ -80,7 +80,7 @@ test.describe('valve offline queue', () => {
     expect(await storedBlobs(page)).toEqual({});
   });
 
-  test('a refused record ends the run with "Sync Error!"; a second run sends only the rest', async ({ loggedIn: page, service }) => {
+  test('a refused record is passed over: the run sends the one behind it, and a second run sends the refused one', async ({ loggedIn: page, service }) => {
     await queueRecords(page, service, 3);
     const blobs = await storedBlobs(page);
     expect(Object.values(blobs).map((b) => b.sha256).sort()).toEqual(
@@ -90,22 +90,22 @@ test.describe('valve offline queue', () => {
     await service.fault({ endpoint: 'OfflineValveEntry', mode: 'fail', matchBody: { valveclass: 'K2' }, times: 1 });
 
     await sync(page);
-    await expect.poll(async () => (await shownAlerts(page)).at(-1)).toEqual(SYNC_ERROR);
-    expect((await shownAlerts(page)).slice(1)).toEqual([THANKS(2), SYNC_ERROR]);
-    expect(await sending(page)).toEqual(['0 Files Submitting please wait...', '1 Files Submitting please wait...']);
-    // The accepted record is stored as sent at once: nothing the phone saw accepted goes again.
-    const stored = (await storedValue(page, 'valveofflineData')) as unknown[];
-    expect(stored.map((r) => (r as { valveclass?: string } | null)?.valveclass ?? null)).toEqual([null, 'K2', 'K3']);
-    expect(Object.keys(await storedBlobs(page))).toHaveLength(2);
+    await expect.poll(async () => (await shownAlerts(page)).at(-1)).toEqual(PASSED_OVER);
+    expect((await shownAlerts(page)).slice(1)).toEqual([THANKS(2), THANKS(1), PASSED_OVER]);
+    expect(await sending(page)).toEqual(['0 Files Submitting please wait...', '1 Files Submitting please wait...', '2 Files Submitting please wait...']);
+    // Each accepted record is stored as sent at once; the refused one keeps its place.
+    const stored = (await storedQueue(page, 'valveofflineData')) as unknown[];
+    expect(stored.map((r) => (r as { valveclass?: string } | null)?.valveclass ?? null)).toEqual([null, 'K2', null]);
+    expect(Object.keys(await storedBlobs(page))).toHaveLength(1);
     await closeAlerts(page);
 
     await clearWatched(page);
     await sync(page);
     await expect.poll(async () => (await shownAlerts(page)).at(-1)).toEqual(COMPLETED);
-    expect((await shownAlerts(page)).slice(1)).toEqual([THANKS(1), COMPLETED]);
-    expect(await sending(page)).toEqual(['1 Files Submitting please wait...', '2 Files Submitting please wait...']);
-    expect(classesPosted(await service.requests('OfflineValveEntry'))).toEqual(['K1', 'K2', 'K2', 'K3']);
-    expect((await service.records('OfflineValveEntry')).map((r) => r.valveclass)).toEqual(['K1', 'K2', 'K3']);
+    expect((await shownAlerts(page)).slice(1)).toEqual([COMPLETED]);
+    expect(await sending(page)).toEqual(['1 Files Submitting please wait...']);
+    expect(classesPosted(await service.requests('OfflineValveEntry'))).toEqual(['K1', 'K2', 'K3', 'K2']);
+    expect((await service.records('OfflineValveEntry')).map((r) => r.valveclass)).toEqual(['K1', 'K3', 'K2']);
     expect(await storedValue(page, 'valveofflineData')).toEqual([]);
   });
 
@@ -174,7 +174,7 @@ test.describe('valve offline queue', () => {
     await fillValve(page, { type: 'OTHER VALVE', status: 'Procured' });
     await addOfflineRecord(page, 7);
     expect(asked).toEqual([`/pelux/mobileAppServices/GetDistricts/${USER}`]);
-    const [queued] = (await storedValue(page, 'valveofflineData')) as Record<string, unknown>[];
+    const [queued] = (await storedQueue(page, 'valveofflineData')) as Record<string, unknown>[];
     expect(queued).toMatchObject({ strech_code: c.stretches[1].id.slice(13), valveclass: 'K7', valvetype: 'OTHER VALVE', valvestatus: 'P' });
     await context.setOffline(false);
     expect((await service.requests()).length).toBe(logged);

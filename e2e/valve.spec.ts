@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, storedBlobs, storedValue, test } from './support/fixtures';
+import { expect, storedBlobs, storedQueue, storedValue, test } from './support/fixtures';
 import { loggedText, photoDigest } from './support/service';
 import {
   FAKE_CAMERA_LAUNCH,
@@ -142,7 +142,7 @@ test.describe('valve entry', () => {
     await screen.getByRole('button', { name: 'Add Offline' }).click();
     expect(await topAlert(page)).toEqual({ header: 'Sucess..', message: 'One Record added to offline succesfully', buttons: ['OK'] });
     const refused = (await service.requests('OfflineValveEntry'))[0].body as Record<string, unknown>;
-    const [{ '@facts': facts, ...queued }] = (await storedValue(page, 'valveofflineData')) as Record<string, unknown>[];
+    const [{ '@facts': facts, ...queued }] = (await storedQueue(page, 'valveofflineData')) as Record<string, unknown>[];
     expect(Object.keys(queued)).toEqual(VALVE_KEYS);
     expect({ ...queued, imageURI: refused.imageURI }).toEqual(refused);
     // Beside the body, never sent: the phone's own facts of the record.

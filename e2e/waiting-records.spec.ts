@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import { KINDS, openScreen, pump, startSync, type Kind } from './reliability/matrix';
+import { KINDS, openScreen, pump, startSync } from './reliability/matrix';
 import { expect, openWithSession, storedBlobKeys, test } from './support/fixtures';
 import { queuedCount, queuedTries, seedQueue } from './support/queue-seed';
 import { photoDigest } from './support/service';
@@ -31,61 +31,133 @@ async function openWaiting(page: Page, row = VALVE.row): Promise<Locator> {
 
 const rowOf = (screen: Locator, text: string) => screen.locator('button.record').filter({ hasText: text });
 
-/** Sync runs on the kind's screen until its queue is empty, closing every notice on the way. */
-async function syncAll(page: Page, kind: Kind): Promise<void> {
-  await openScreen(page, kind);
-  await startSync(page, kind);
-  await pump(page, async () => (await queuedCount(page, kind.storeKey)) === 0);
+/** "Sync all" on the waiting screen, confirmed once, until every kind's queue is empty. */
+async function syncAll(page: Page): Promise<void> {
+  const screen = await openWaiting(page);
+  await screen.getByRole('button', { name: 'Sync all' }).click();
+  const confirm = page.locator('ion-alert').filter({ hasText: 'Do you want to Sync offline Records To Server?' });
+  await confirm.locator('.alert-button', { hasText: 'OK' }).click();
+  await pump(page, async () => {
+    for (const kind of KINDS) if ((await queuedCount(page, kind.storeKey)) > 0) return false;
+    return (await page.locator('ion-loading').count()) === 0;
+  });
+  await closeAlerts(page);
+}
+
+/** Deletes the photo of the record queued first under `storeKey`, as a phone that lost it. */
+async function losePhoto(page: Page, storeKey: string): Promise<void> {
+  await page.evaluate(
+    (storeKey) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('__mydb');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction(['keyvalue', 'blobs'], 'readwrite');
+          const get = tx.objectStore('keyvalue').get(storeKey);
+          get.onsuccess = () => tx.objectStore('blobs').delete((get.result as { imageURI: { photoBlob: string } }[])[0].imageURI.photoBlob);
+          tx.oncomplete = () => (db.close(), resolve());
+          tx.onerror = () => (db.close(), reject(tx.error));
+        };
+      }),
+    storeKey,
+  );
+}
+
+const PASSED_OVER = ['Records refused', '1 record was refused and waits on this phone: see Waiting records'];
+const shown = async (page: Page) => (await shownAlerts(page)).map((a) => [a.header, a.message]);
+
+/** Sync on the valve screen; resolves once the run's closing notice is up. */
+async function syncValvesPassingOne(page: Page): Promise<void> {
+  await openScreen(page, VALVE);
+  await clearWatched(page);
+  await startSync(page, VALVE);
+  await expect.poll(() => shown(page)).toContainEqual(PASSED_OVER);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   await closeAlerts(page);
 }
 
 test.describe('waiting records', () => {
-  for (const { fault, refusal, runEnd } of [
-    { fault: 'fail', refusal: 'Refused: ', runEnd: ['Sync Error!'] },
-    { fault: 'http413', refusal: 'Refused (413): ', runEnd: [] },
+  // The service refuses the first record for good, each way it can: a reply that is not
+  // "success", a 413 from the fault switch, and a 400 for a body its schema refuses.
+  for (const { how, fault, first, refusal } of [
+    { how: 'a "fail" reply', fault: 'fail', first: {}, refusal: 'Refused: {"status":"fail"}' },
+    { how: 'HTTP 413', fault: 'http413', first: {}, refusal: 'Refused (413): Request body is larger than this service takes' },
+    { how: 'HTTP 400', fault: undefined, first: { valvetype: 'NO SUCH VALVE' }, refusal: 'Refused (400): ' },
   ] as const) {
-    test(`a record refused for good (${fault}) is shown with the reply; sent last, the two behind it go`, async ({ loggedIn: page, service }) => {
+    test(`a record refused for good (${how}) is passed over: one Sync stores the two behind it, the refused one waits, marked`, async ({ loggedIn: page, service }) => {
       await page.getByRole('tab', { name: 'Entries' }).click();
-      await seedQueue(page, VALVE.storeKey, 'imageURI', valves('K1', 'K2', 'K3'));
-      await service.fault({ endpoint: VALVE.endpoint, mode: fault, matchBody: { valveclass: 'K1' } });
-      await openScreen(page, VALVE);
-      await clearWatched(page);
-      await startSync(page, VALVE);
-      // A 413 ends the run with no notice, so wait for the try to be kept with the record.
-      await expect.poll(() => queuedTries(page, VALVE.storeKey)).toEqual([1, 0, 0]);
-      await expect(page.locator('ion-loading')).toHaveCount(0);
-      await expect.poll(async () => (await shownAlerts(page)).map((a) => a.header).slice(1)).toEqual(runEnd);
-      if (runEnd.length) await answerAlert(page, 'OK');
-      await expect(page.locator('ion-alert')).toHaveCount(0);
+      const [k1, ...rest] = valves('K1', 'K2', 'K3');
+      await seedQueue(page, VALVE.storeKey, 'imageURI', [{ ...k1, ...first }, ...rest]);
+      if (fault) await service.fault({ endpoint: VALVE.endpoint, mode: fault, matchBody: { valveclass: 'K1' } });
+      await syncValvesPassingOne(page);
+      expect((await service.records(VALVE.endpoint)).map((r) => r.valveclass).sort()).toEqual(['K2', 'K3']);
+      expect(await queuedTries(page, VALVE.storeKey)).toEqual([1]);
 
       const screen = await openWaiting(page);
-      await expect(screen.getByRole('status')).toHaveText('3 records are kept on this phone, oldest first.');
-      const reply = fault === 'fail' ? '{"status":"fail"}' : 'Request body is larger than this service takes';
-      const refused = rowOf(screen, 'Position 0');
+      await expect(screen.getByRole('status')).toHaveText('1 record is kept on this phone, in the order they are sent.');
+      const refused = rowOf(screen, 'Position 1');
       await expect(refused).toContainText(refusal);
-      await expect(refused).toContainText(reply);
-      await expect(rowOf(screen, 'Position 1')).toContainText('Not tried yet');
+      await expect(refused).toHaveClass(/refused/);
       await refused.click();
       const details = page.locator('app-waiting-record');
-      await expect(details.locator('.pair.outcome dd')).toContainText(reply);
-      await expect(details.locator('.pair', { hasText: 'Tries' }).locator('dd')).toHaveText('1');
-      await details.getByRole('button', { name: 'Send last' }).click();
-      expect(await topAlert(page)).toMatchObject({ header: 'Sent last' });
-      await answerAlert(page, 'OK');
-      await expect(screen.locator('ion-title')).toBeVisible();
-      await expect(rowOf(screen, 'Position 3')).toContainText(reply);
+      await expect(details.locator('.facts .pair', { hasText: 'Tries' }).locator('dd')).toHaveText('1');
+      // "Made" once: the label, then when and by whom.
+      await expect(details.locator('.facts .pair', { hasText: 'Made' }).locator('dd')).toHaveText('at an unknown time by EE1001');
 
-      await clearWatched(page);
-      await openScreen(page, VALVE);
-      await startSync(page, VALVE);
-      await pump(page, async () => (await queuedCount(page, VALVE.storeKey)) === 1 && (await page.locator('ion-loading').count()) === 0);
-      const stored = await service.records(VALVE.endpoint);
-      expect(stored.map((r) => r.valveclass).sort()).toEqual(['K2', 'K3']);
-      expect(await queuedCount(page, VALVE.storeKey)).toBe(1);
-      await closeAlerts(page);
-      await expect(rowOf(await openWaiting(page), 'Position 3')).toContainText(reply);
+      // A second Sync tries it again and passes it over again; nothing else reaches the service.
+      await syncValvesPassingOne(page);
+      expect((await service.records(VALVE.endpoint)).map((r) => r.valveclass).sort()).toEqual(['K2', 'K3']);
+      expect(await queuedTries(page, VALVE.storeKey)).toEqual([2]);
     });
   }
+
+  test('a refused record sent last is listed last, each kind in the order it is sent, turns counted from 1', async ({ loggedIn: page, service }) => {
+    await page.getByRole('tab', { name: 'Entries' }).click();
+    await seedQueue(page, VALVE.storeKey, 'imageURI', valves('L1', 'L2', 'L3'));
+    await service.fault({ endpoint: VALVE.endpoint, mode: 'http413', matchBody: { valveclass: 'L1' } });
+    await service.fault({ endpoint: VALVE.endpoint, mode: 'drop', matchBody: { valveclass: 'L2' } });
+    // L1 is passed over, the dropped connection at L2 ends the run: all three wait.
+    await openScreen(page, VALVE);
+    await startSync(page, VALVE);
+    await expect.poll(() => queuedTries(page, VALVE.storeKey)).toEqual([1, 1, 0]);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await closeAlerts(page);
+    const screen = await openWaiting(page);
+    await rowOf(screen, 'Position 1').click();
+    await page.locator('app-waiting-record').getByRole('button', { name: 'Send last' }).click();
+    await answerAlert(page, 'OK');
+    await expect(screen.locator('.record .line:nth-child(2)')).toHaveText([/Position 1$/, /Position 2$/, /Position 3$/]);
+    await expect(screen.locator('.record .outcome')).toHaveText([/^Not reached/, 'Not tried yet', /^Refused \(413\)/]);
+  });
+
+  test('a record whose photo is gone is passed over the same way, and "Save a copy" saves the rest', async ({ loggedIn: page, service }) => {
+    await page.getByRole('tab', { name: 'Entries' }).click();
+    await seedQueue(page, VALVE.storeKey, 'imageURI', valves('P1', 'P2', 'P3'));
+    await losePhoto(page, VALVE.storeKey);
+
+    const screen = await openWaiting(page);
+    const download = page.waitForEvent('download');
+    await screen.getByRole('button', { name: 'Save a copy' }).click();
+    const file = readFileSync(await (await download).path());
+    expect(await topAlert(page)).toMatchObject({
+      header: 'Copy saved',
+      message: expect.stringMatching(/^2 records were saved in the file .*\. One record was left out: its photo is missing on this phone\. See Waiting records\.$/),
+    });
+    await answerAlert(page, 'OK');
+    // The copy holds the two readable records and their photos, and nothing of the third.
+    const text = file.toString('latin1');
+    expect(['P1', 'P2', 'P3'].filter((m) => text.includes(`"valveclass": "${m}"`))).toEqual(['P2', 'P3']);
+    expect(new Set(text.match(/photos\/[0-9a-f-]{36}\.jpg/g)).size).toBe(2);
+
+    await syncValvesPassingOne(page);
+    const stored = await service.records(VALVE.endpoint);
+    expect(stored.map((r) => r.valveclass)).toEqual(['P2', 'P3']);
+    expect(stored.map((r) => r.imageURI)).toEqual([photoDigest(photo(2)), photoDigest(photo(3))]);
+    const row = rowOf(await openWaiting(page), 'Position 1');
+    await expect(row).toContainText('Cannot be sent: its photo is missing on this phone');
+    await expect(row).toHaveClass(/refused/);
+  });
 
   test('a copy with records of all three kinds goes to another phone: each stored once, photos intact', async ({ loggedIn: page, service, session, browser }) => {
     await page.getByRole('tab', { name: 'Entries' }).click();
@@ -121,7 +193,7 @@ test.describe('waiting records', () => {
       };
       expect(await addFile()).toEqual({ header: 'Records added', message: '4 added, 0 already on this phone', buttons: ['OK'] });
       expect(await addFile()).toMatchObject({ message: '0 added, 4 already on this phone' });
-      for (const kind of KINDS) await syncAll(phone, kind);
+      await syncAll(phone);
       // Sent from this phone, so a third add brings none of them back.
       expect(await addFile()).toMatchObject({ message: '0 added, 4 already on this phone' });
       for (const kind of KINDS) expect(await queuedCount(phone, kind.storeKey)).toBe(0);

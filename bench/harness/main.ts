@@ -4,7 +4,12 @@ import { bytesToBase64 } from '../../src/app/core/base64';
 import { VALVE_QUEUE } from '../../src/app/core/queue-kinds';
 import { LocalStore, STORE_DB_NAME } from '../../src/app/local-store';
 import { ServiceClient } from '../../src/app/service-client';
-import { OfflineQueue, type QueueDialogs } from '../../src/components/asset-entry/offline-queue';
+import { OfflineQueue, type QueueClient, type QueueDialogs } from '../../src/components/asset-entry/offline-queue';
+import { keptRecord, listWriteOps, NO_LIST, recordKey, type QueueRecord } from '../../src/app/core/queue-storage';
+import { FACTS_KEY, newFacts } from '../../src/app/core/record-facts';
+import { readZip } from '../../src/app/core/zip';
+import { addFromFile, makeCopy } from '../../src/pages/waiting-records/records-copy';
+import { WaitingStore } from '../../src/pages/waiting-records/waiting-store';
 
 const dialogs: QueueDialogs = {
   alert: async () => undefined,
@@ -116,4 +121,88 @@ async function timeDirect(): Promise<number> {
   return ms;
 }
 
-Object.assign(window, { bench: { timeAdd, timeNaiveAdd, prepareSync, timeSync, prepareDirect, timeDirect } });
+/** `count` small records kept as the app keeps them, written in one transaction (not timed). */
+async function keepSmall(count: number, tag: string): Promise<void> {
+  const slots: QueueRecord[] = [];
+  const blobs = [];
+  for (let i = 0; i < count; i++) {
+    const body = record(`${tag}${i}`, photo(SMALL_PHOTO_BYTES, i));
+    const kept = keptRecord({ ...body, [FACTS_KEY]: newFacts(body, Date.now()) }, VALVE_QUEUE.photoField, `${VALVE_QUEUE.storeKey}/photo/${tag}${i}`);
+    slots.push(kept.slot);
+    blobs.push(kept.blob!);
+  }
+  await store.writeBatch(listWriteOps(VALVE_QUEUE.storeKey, VALVE_QUEUE.photoField, NO_LIST, slots, blobs));
+}
+
+const SMALL_PHOTO_BYTES = 1024;
+
+/** The service, until `n` records went; then a failure that may pass, which ends the run there. */
+function firstOnly(n: number): QueueClient {
+  let left = n;
+  return {
+    postJson: (endpoint, json, options) =>
+      left-- > 0 ? client.postJson(endpoint, json, options) : Promise.resolve({ ok: false, failure: { status: 0, error: 'bench: enough sent', headers: {} } }),
+  };
+}
+
+/** Time per record of a run that sends the first `sent` of `queued` small records. */
+async function timeSyncPerRecord(queued: number, sent: number, tag: string): Promise<number> {
+  await freshStore();
+  await keepSmall(queued, tag);
+  const q = new OfflineQueue(VALVE_QUEUE, { store, client: firstOnly(sent), dialogs });
+  await q.ready;
+  const t0 = performance.now();
+  await q.sync();
+  const ms = performance.now() - t0;
+  if (q.count() !== queued - sent) throw new Error(`the run left ${q.count()} of ${queued} queued, ${queued - sent} expected`);
+  return ms / sent;
+}
+
+let copyFile: Blob | undefined;
+
+/** A copy of `count` small records, made on a phone that is then emptied (not timed). */
+async function prepareCopy(count: number, tag: string): Promise<void> {
+  await freshStore();
+  await keepSmall(count, tag);
+  copyFile = (await makeCopy(new WaitingStore(store), new Date()))!.file;
+  await freshStore();
+}
+
+/** Adding the copy on an empty phone, checks and all. */
+async function timeAddCopy(): Promise<number> {
+  const t0 = performance.now();
+  const added = await addFromFile(new WaitingStore(store), copyFile!, Date.now());
+  const ms = performance.now() - t0;
+  if (added.known !== 0) throw new Error(`the copy added ${added.added}, skipped ${added.known}`);
+  await freshStore();
+  return ms;
+}
+
+/** The floor: the copy's records and photos put straight into IndexedDB in one transaction. */
+async function timeFloor(): Promise<number> {
+  const entries = await readZip(copyFile!);
+  const { records } = JSON.parse(await (await entries.get('records.json')!.read()).text()) as { records: { body: QueueRecord; photo: string }[] };
+  const photos = await Promise.all(records.map((r) => entries.get(r.photo)!.read()));
+  await store.writeBatch([]);
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const open = indexedDB.open(STORE_DB_NAME);
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error);
+  });
+  const t0 = performance.now();
+  const tx = db.transaction(['keyvalue', 'blobs'], 'readwrite');
+  records.forEach((r, i) => {
+    const key = `${VALVE_QUEUE.storeKey}/photo/floor${i}`;
+    tx.objectStore('blobs').put(photos[i], key);
+    tx.objectStore('keyvalue').put({ ...r.body, [VALVE_QUEUE.photoField]: { photoBlob: key } }, recordKey(VALVE_QUEUE.storeKey, i));
+  });
+  await new Promise<void>((resolve, reject) => ((tx.oncomplete = () => resolve()), (tx.onerror = () => reject(tx.error))));
+  const ms = performance.now() - t0;
+  db.close();
+  await freshStore();
+  return ms;
+}
+
+Object.assign(window, {
+  bench: { timeAdd, timeNaiveAdd, prepareSync, timeSync, prepareDirect, timeDirect, timeSyncPerRecord, prepareCopy, timeAddCopy, timeFloor },
+});

@@ -90,7 +90,7 @@ export function cellProblems(r: CellResult): string[] {
   const problems: string[] = [];
   if (r.error) problems.push(`error: ${r.error}`);
   if (!r.faultArrived) {
-    problems.push(`the fault did not reach the app: the faulted run left ${r.leftAfterFault} of ${r.queued} records queued, ${r.queued - skipOf(r.point)} expected`);
+    problems.push(`the fault did not reach the app: the faulted run left ${r.leftAfterFault} of ${r.queued} records queued, ${leftAfter(r.point, r.fault)} expected`);
   }
   if (r.lost) problems.push(`${r.lost} lost`);
   if (r.duplicated) problems.push(`${r.duplicated} duplicated`);
@@ -113,6 +113,12 @@ export const sha256 = (base64: string) => createHash('sha256').update(Buffer.fro
 
 /** Records sent before the point. */
 const skipOf = (point: Point) => (point === 'before the first POST' ? 0 : 2);
+
+/**
+ * Records the faulted run leaves queued: a refusal for good is passed over and the run sends
+ * the rest, so only that record waits; any other fault ends the run at the faulted record.
+ */
+const leftAfter = (point: Point, fault: Fault) => (fault === 'status not "success"' ? 1 : RECORDS - skipOf(point));
 
 const markerOf = (i: number, tag: string) => `R${i}-${tag}`;
 
@@ -263,12 +269,14 @@ export async function runCell(
       countAppPosts(context, kind, appPosts);
       // a page of the origin, to read its store
       await page.goto('/config.json');
+    } else if (fault === 'status not "success"') {
+      // passed over: the run goes on past it, so wait for the one record it leaves
+      await pump(page, async () => (await queuedCount(page, kind.storeKey)) === 1 && (await runIdle(page, RECORDS)));
     } else {
-      const refused = page.locator('ion-alert').filter({ hasText: 'Sync Error!' });
-      await pump(page, async () => (await refused.count()) > 0 || (await runIdle(page, skip + 1)));
+      await pump(page, () => runIdle(page, skip + 1));
     }
     result.leftAfterFault = await queuedCount(page, kind.storeKey);
-    result.faultArrived = result.leftAfterFault === RECORDS - skip;
+    result.faultArrived = result.leftAfterFault === leftAfter(point, fault);
 
     duringFault = await service.requests(kind.endpoint);
     await service.clearFaults();

@@ -5,7 +5,7 @@ import { TestService } from './service';
 import { writeStored } from './store';
 
 export { expect };
-export { storedBlobKeys, storedBlobs, storedKeys, storedValue, writeStored } from './store';
+export { storedBlobKeys, storedBlobs, storedKeys, storedQueue, storedValue, writeStored } from './store';
 
 export const ACCOUNTS = {
   ordinary: { id: 'EE1001', password: 'Jal@1001' },

@@ -1,10 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import type { Page } from '@playwright/test';
+import { storedQueue } from './store';
 
-// Seeds a kind's offline queue in the app's stored form (see src/app/core/queue-storage.ts): the
-// list under the kind's key holds each record with `{"photoBlob": key}` in place of the photo's
-// base64 text, and the photo's bytes are a Blob under that key in the `blobs` store. Much faster
-// than adding records through the screen, and the form the app itself leaves behind.
+// Seeds a kind's offline queue as the previous version of the app kept it (see
+// src/app/core/queue-storage.ts): the whole list under the kind's key, each record with
+// `{"photoBlob": key}` in place of the photo's base64 text, the photo's bytes a Blob under that
+// key in the `blobs` store. The app moves it to its current form when it first reads it. Much
+// faster than adding records through the screen.
 
 export type SeedRecord = Record<string, unknown>;
 
@@ -49,25 +51,7 @@ export async function queuedCount(page: Page, storeKey: string): Promise<number>
 }
 
 /** The number of runs that tried each record queued under `storeKey`, in queue order (0 if never). */
-export function queuedTries(page: Page, storeKey: string): Promise<number[]> {
-  return page.evaluate(
-    (storeKey) =>
-      new Promise<number[]>((resolve, reject) => {
-        const open = indexedDB.open('__mydb');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('keyvalue')) return (db.close(), resolve([]));
-          const get = db.transaction('keyvalue').objectStore('keyvalue').get(storeKey);
-          get.onsuccess = () => {
-            db.close();
-            const list: unknown = get.result;
-            const slots = Array.isArray(list) ? list.filter((s): s is Record<string, unknown> => s !== null && typeof s === 'object') : [];
-            resolve(slots.map((s) => Number((s['@facts'] as { tries?: unknown } | undefined)?.tries ?? 0)));
-          };
-          get.onerror = () => (db.close(), reject(get.error));
-        };
-      }),
-    storeKey,
-  );
+export async function queuedTries(page: Page, storeKey: string): Promise<number[]> {
+  const slots = (await storedQueue(page, storeKey)) ?? [];
+  return slots.flatMap((s) => (s ? [Number((s['@facts'] as { tries?: unknown } | undefined)?.tries ?? 0)] : []));
 }

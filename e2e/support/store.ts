@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { recordPrefix, storedList } from '../../src/app/core/queue-storage';
 
 // The app's IndexedDB store "__mydb", read and written from the page as the app would find it.
 // Reading never creates the database. Writing into a page where the app has not run yet makes it
@@ -12,7 +13,7 @@ export interface StoredBlob {
   sha256: string;
 }
 
-type Read = { op: 'value'; key: string } | { op: 'keys' } | { op: 'blobKeys' } | { op: 'blobs' };
+type Read = { op: 'value'; key: string } | { op: 'keys' } | { op: 'entries' } | { op: 'blobKeys' } | { op: 'blobs' };
 
 /** One read in the page; an absent database or store reads as nothing. */
 function read(page: Page, what: Read): Promise<unknown> {
@@ -24,7 +25,7 @@ function read(page: Page, what: Read): Promise<unknown> {
       open.onsuccess = () => resolve(open.result);
       open.onerror = () => (open.error?.name === 'AbortError' ? resolve(undefined) : reject(open.error));
     });
-    const storeName = what.op === 'value' || what.op === 'keys' ? 'keyvalue' : 'blobs';
+    const storeName = what.op === 'value' || what.op === 'keys' || what.op === 'entries' ? 'keyvalue' : 'blobs';
     if (!db || !db.objectStoreNames.contains(storeName)) {
       db?.close();
       return what.op === 'value' ? undefined : what.op === 'blobs' ? {} : [];
@@ -37,6 +38,10 @@ function read(page: Page, what: Read): Promise<unknown> {
     try {
       const store = db.transaction(storeName).objectStore(storeName);
       if (what.op === 'value') return await request(store.get(what.key));
+      if (what.op === 'entries') {
+        const [keys, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
+        return keys.map((k, i) => [String(k), values[i]]);
+      }
       if (what.op !== 'blobs') return (await request(store.getAllKeys())).map(String);
       const [keys, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
       const blobs: Record<string, { type: string; size: number; sha256: string }> = {};
@@ -55,6 +60,19 @@ function read(page: Page, what: Read): Promise<unknown> {
 /** One key of the key-value store; undefined when absent. */
 export function storedValue(page: Page, key: string): Promise<unknown> {
   return read(page, { op: 'value', key });
+}
+
+/**
+ * A kind's kept list as the app reads it, whichever form the store holds it in (one record a
+ * key, or the whole list under the kind's key as earlier versions kept it); undefined when
+ * nothing was ever kept.
+ */
+export async function storedQueue(page: Page, storeKey: string): Promise<(Record<string, unknown> | null)[] | undefined> {
+  const entries = (await read(page, { op: 'entries' })) as [string, unknown][];
+  const head = entries.find(([k]) => k === storeKey)?.[1];
+  const records = entries.filter(([k]) => k.startsWith(recordPrefix(storeKey)));
+  if (head === undefined && !records.length) return undefined;
+  return [...storedList(storeKey, head, records).slots];
 }
 
 /** Every key of the key-value store. */

@@ -1,5 +1,7 @@
 import type { StoreName, StoreOp } from './core/store-op';
 import { storeFailure } from './local-store';
+import { recordPrefix, storedList } from './core/queue-storage';
+import type { Slot } from './core/queue-run';
 
 /**
  * LocalStore over two maps, for unit tests. It keeps LocalStore's promises (the store contract
@@ -50,11 +52,22 @@ export class FakeStore {
     return this.writeBatch([{ type: 'delete', store: 'keyvalue', key }]);
   }
 
-  /** Key-value keys beginning with `prefix`, with their values, in key order. */
+  /** A kind's kept list as the queue reads it, either stored form; undefined when nothing was ever kept. */
+  queueList(storeKey: string): Slot<Record<string, unknown>>[] | undefined {
+    const prefix = recordPrefix(storeKey);
+    const entries = [...this.keyvalue].filter(([k]) => k.startsWith(prefix)).sort(([a], [b]) => (a < b ? -1 : 1));
+    const head = this.keyvalue.get(storeKey);
+    if (head === undefined && !entries.length) return undefined;
+    return structuredClone(storedList(storeKey, head, entries).slots) as Slot<Record<string, unknown>>[];
+  }
+
+  /** Keys of the key-value store that begin with `prefix`, with their values, in key order. */
   readPrefixed(prefix: string): Promise<[string, unknown][]> {
-    return this.enqueue(`Reading "${prefix}…"`, async () =>
-      [...this.keyvalue.keys()].filter((k) => k.startsWith(prefix)).sort().map((k): [string, unknown] => [k, structuredClone(this.keyvalue.get(k))]),
-    );
+    return this.enqueue(`Reading "${prefix}…"`, async () => {
+      await this.readGate;
+      const keys = [...this.keyvalue.keys()].filter((k) => k.startsWith(prefix)).sort();
+      return keys.map((k): [string, unknown] => [k, structuredClone(this.keyvalue.get(k))]);
+    });
   }
 
   readBlob(key: string): Promise<Blob | undefined> {

@@ -43,18 +43,26 @@ export function sendingText(position: number): string {
   return `${position} Files Submitting please wait...`;
 }
 
-export type ReplyOutcome = 'accepted' | 'refused' | 'failed';
+/**
+ * How one send ended. `refused`: the service answered for the record and will not take it.
+ * `unreadable`: the phone cannot make its body (its photo is gone). `failed`: no usable answer,
+ * which may pass (no connection, a server fault, a time-out, Stop).
+ */
+export type ReplyOutcome = 'accepted' | 'refused' | 'unreadable' | 'failed';
 
 export type AfterReply<R> =
   /** Store `slots` (the position emptied, or an empty list when none is left), then notify and go on. */
   | { kind: 'accepted'; slots: Slot<R>[]; remaining: number; completed: boolean }
-  /** "Sync Error!"; the record stays and the run ends. */
-  | { kind: 'refused' }
-  /** No usable answer: the record stays and the run ends without a message. */
+  /**
+   * Sending it again will not help: the record stays in its place, marked, and the run goes on
+   * with the next, so one bad record never holds back the ones behind it.
+   */
+  | { kind: 'passed' }
+  /** No usable answer: the record stays and the run ends without a message; a later run may get it through. */
   | { kind: 'failed' };
 
 export function applyReply<R>(slots: readonly Slot<R>[], position: number, outcome: ReplyOutcome): AfterReply<R> {
-  if (outcome === 'refused') return { kind: 'refused' };
+  if (outcome === 'refused' || outcome === 'unreadable') return { kind: 'passed' };
   if (outcome === 'failed') return { kind: 'failed' };
   const next = slots.map((s, i) => (i === position ? null : s));
   const remaining = queueCount(next);
@@ -62,3 +70,12 @@ export function applyReply<R>(slots: readonly Slot<R>[], position: number, outco
     ? { kind: 'accepted', slots: [], remaining: 0, completed: true }
     : { kind: 'accepted', slots: next, remaining, completed: false };
 }
+
+/** The notice at the end of a run that passed over `n` records (n > 0). */
+export function passedOverText(n: number): string {
+  return n === 1
+    ? '1 record was refused and waits on this phone: see Waiting records'
+    : `${n} records were refused and wait on this phone: see Waiting records`;
+}
+
+export const PASSED_OVER_TITLE = 'Records refused';

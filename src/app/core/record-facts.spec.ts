@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bytesToBase64 } from './base64';
-import { keptRecord, listWriteOps, moveInlinePhotos, readStoredQueue, sendBody, type QueueRecord, type StoreOp } from './queue-storage';
+import { NO_LIST, keptRecord, listAfterWrite, listWriteOps, moveInlinePhotos, readStoredQueue, recordPrefix, sendBody, storedList, type QueueRecord, type StoreOp } from './queue-storage';
 import {
   FACTS_KEY,
   afterTry,
@@ -47,16 +47,17 @@ describe('record facts in the stored form', () => {
     expect(facts).toEqual({ id: 'a1', made: 1_766_000_000_000, user: 'EE1001', tries: 0 });
     const kept = keptRecord({ ...record, [FACTS_KEY]: facts }, PHOTO, `${KEY}/photo/p1`);
     const kv = new Map<string, unknown>();
-    apply(listWriteOps(KEY, PHOTO, new Set(), [null, kept.slot], [kept.blob!]), kv);
+    apply(listWriteOps(KEY, PHOTO, NO_LIST, [null, kept.slot], [kept.blob!], 'r1'), kv);
+    const load = () => storedList(KEY, kv.get(KEY), structuredClone([...kv].filter(([k]) => k.startsWith(recordPrefix(KEY))))).slots;
 
-    const [empty, loaded] = readStoredQueue(structuredClone(kv.get(KEY)));
+    const [empty, loaded] = load();
     expect(empty).toBeNull();
     expect(factsOf(loaded!)).toEqual(facts);
     expect(await (await sendBody(loaded!, PHOTO, readBlob, 30)).text()).toBe(JSON.stringify(record));
     // Tried and refused, written and loaded again: still the same body, facts changed.
     const tried = withFacts(loaded!, afterTry(facts, { kind: 'refused', at: 5, status: 413, text: 'Too large' }));
-    apply(listWriteOps(KEY, PHOTO, new Set([`${KEY}/photo/p1`]), [null, tried]), kv);
-    const again = readStoredQueue(structuredClone(kv.get(KEY)))[1]!;
+    apply(listWriteOps(KEY, PHOTO, listAfterWrite([null, kept.slot], 'r1'), [null, tried]), kv);
+    const again = load()[1]!;
     expect(factsOf(again)).toEqual({ ...facts, tries: 1, last: { kind: 'refused', at: 5, status: 413, text: 'Too large' } });
     expect(Object.keys(bodyOf(again))).toEqual(Object.keys(record));
     expect(await (await sendBody(again, PHOTO, readBlob)).text()).toBe(JSON.stringify(record));

@@ -16,7 +16,9 @@ export type LastOutcome =
   /** No usable answer came: no connection, a time-out, a server fault, a reply that is not JSON. */
   | { readonly kind: 'not-reached'; readonly at: number }
   /** The worker stopped the run while this record was going out. */
-  | { readonly kind: 'stopped'; readonly at: number };
+  | { readonly kind: 'stopped'; readonly at: number }
+  /** The phone could not make the record's body: its photo is gone. Never sent, so never in a copy. */
+  | { readonly kind: 'unreadable'; readonly at: number };
 
 export interface RecordFacts {
   /** Local id, kept across phones by a copy. */
@@ -49,7 +51,7 @@ function isOutcome(v: unknown): v is LastOutcome {
   if (typeof v !== 'object' || v === null) return false;
   const o = v as Record<string, unknown>;
   if (typeof o['at'] !== 'number') return false;
-  if (o['kind'] === 'not-reached' || o['kind'] === 'stopped') return true;
+  if (o['kind'] === 'not-reached' || o['kind'] === 'stopped' || o['kind'] === 'unreadable') return true;
   return o['kind'] === 'refused' && typeof o['text'] === 'string' && (o['status'] === undefined || typeof o['status'] === 'number');
 }
 

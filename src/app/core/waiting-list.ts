@@ -29,7 +29,10 @@ export function waitingKind(name: string): WaitingKind | undefined {
 
 export interface WaitingRecord {
   readonly kind: WaitingKind;
+  /** Where it is kept in its kind's list, sent positions counted. */
   readonly position: number;
+  /** Its turn in the next run of its kind, counted from 1: what the worker is shown. */
+  readonly turn: number;
   readonly slot: KeptSlot;
   readonly facts: RecordFacts;
   /** Where the record is: "Stretch 0003" with the name where a kept list has it. */
@@ -61,7 +64,7 @@ function placeOf(kind: WaitingKind, body: KeptSlot, names: PlaceNames): string {
   return name ? `${kind.placeLabel} ${code}, ${name}` : `${kind.placeLabel} ${code}`;
 }
 
-/** A kind's records that have facts, oldest first (those of an earlier build, made unknown, before the rest). */
+/** A kind's records that have facts, in the order its next run sends them. */
 export function waitingRecords(kind: WaitingKind, slots: readonly Slot<KeptSlot>[], names: PlaceNames = new Map()): WaitingRecord[] {
   const rows: WaitingRecord[] = [];
   slots.forEach((slot, position) => {
@@ -71,14 +74,14 @@ export function waitingRecords(kind: WaitingKind, slots: readonly Slot<KeptSlot>
     rows.push({
       kind,
       position,
+      turn: rows.length + 1,
       slot,
       facts,
       place: placeOf(kind, bodyOf(slot), names),
       photoKey: isPhotoRef(photo) ? photo.photoBlob : undefined,
     });
   });
-  const made = (r: WaitingRecord) => r.facts.made ?? -Infinity;
-  return rows.sort((a, b) => made(a) - made(b) || a.position - b.position);
+  return rows;
 }
 
 /** The list with the record at `position` moved to a new last position; its old one is left empty. */
@@ -104,7 +107,12 @@ export function formatTime(ms: number): string {
 }
 
 export function madeText(facts: RecordFacts): string {
-  const when = facts.made === null ? 'Made at an unknown time' : `Made ${formatTime(facts.made)}`;
+  return `Made ${madeValue(facts)}`;
+}
+
+/** When and by whom, for a place that is already labelled "Made". */
+export function madeValue(facts: RecordFacts): string {
+  const when = facts.made === null ? 'at an unknown time' : formatTime(facts.made);
   return facts.user ? `${when} by ${facts.user}` : when;
 }
 
@@ -113,23 +121,32 @@ export function outcomeText(last: LastOutcome | undefined): string {
   const at = formatTime(last.at);
   if (last.kind === 'not-reached') return `Not reached (${at})`;
   if (last.kind === 'stopped') return `Stopped (${at})`;
+  if (last.kind === 'unreadable') return `Cannot be sent (${at}): ${UNREADABLE_TEXT}`;
   const status = last.status === undefined ? '' : ` with status ${last.status}`;
   return `Refused${status} (${at}): ${last.text}`;
 }
 
 /** The last outcome in a list row: the refusal's status and text first, the time left to the details. */
 export function rowOutcomeText(last: LastOutcome | undefined): string {
+  if (last?.kind === 'unreadable') return `Cannot be sent: ${UNREADABLE_TEXT}`;
   if (last?.kind !== 'refused') return outcomeText(last);
   return `Refused${last.status === undefined ? '' : ` (${last.status})`}: ${last.text}`;
 }
+
+const UNREADABLE_TEXT = 'its photo is missing on this phone';
 
 export function isRefused(facts: RecordFacts): boolean {
   return facts.last?.kind === 'refused';
 }
 
+/** A record the last run passed over, to be shown marked: refused for good, or unreadable here. */
+export function isPassedOver(facts: RecordFacts): boolean {
+  return facts.last?.kind === 'refused' || facts.last?.kind === 'unreadable';
+}
+
 /** How the record is named where the worker must be sure which one is meant. */
 export function recordName(r: WaitingRecord): string {
   const kind = r.kind.name === 'valve' ? 'valve' : r.kind.name === 'ohsr' ? 'OHSR' : 'tap connection';
-  return `the ${kind} record at position ${r.position} (${r.place}; ${madeText(r.facts).replace(/^M/, 'm')})`;
+  return `the ${kind} record at position ${r.turn} (${r.place}; made ${madeValue(r.facts)})`;
 }
 

@@ -1,9 +1,8 @@
-import { queueCount } from './queue-run';
-import { readStoredQueue } from './queue-storage';
+import { storedCount } from './queue-storage';
 
-/** Records of a kind still kept on the phone, from the stored list as the queue itself reads it. */
+/** Records of a kind still kept on the phone, from the value under its key (either form), as the queue reads it. */
 export function waitingCount(stored: unknown): number {
-  return queueCount(readStoredQueue(stored));
+  return storedCount(stored);
 }
 
 /** Said in place of a count when the stored list could not be read: never the count from before, nor zero. */

@@ -103,6 +103,7 @@ function harness(answers: (ServiceResult | typeof HOLD)[] = []) {
 }
 
 const ok = (status: unknown): ServiceResult => ({ ok: true, data: { status } });
+const noConnection: ServiceResult = { ok: false, failure: { status: 0, error: 'No connection', headers: {} } };
 const photo = (n: number) => bytesToBase64(Uint8Array.from({ length: 2000 }, (_, i) => (i + n) & 0xff));
 const valve = (n: number) => ({
   pipeline_code: 'PL0101010101',
@@ -141,21 +142,18 @@ describe('OfflineQueue', () => {
       ['Thank You', 'One Ofline Record Uploaded Successfully. remaining :1'],
       ['Sync Completed', 'All Ofline Record Added Successfully.'],
     ]);
-    expect(h.store.keyvalue.get('valveofflineData')).toEqual([]);
+    expect(h.store.queueList('valveofflineData')).toEqual([]);
     expect(h.store.blobs.size).toBe(0);
     expect(queue.count()).toBe(0);
   });
 
   it('stores each accepted record as sent before its notice, so reopening sends only the rest', async () => {
-    const h = harness([ok('success'), ok('fail')]);
+    const h = harness([ok('success'), noConnection]);
     await addAll(h.open(), 3);
     const queue = h.open();
     h.events.length = 0;
     await queue.sync();
-    expect(h.dialogs().slice(1)).toEqual([
-      ['Thank You', 'One Ofline Record Uploaded Successfully. remaining :2'],
-      ['Sync Error!', 'Something went wrong - Please try again'],
-    ]);
+    expect(h.dialogs().slice(1)).toEqual([['Thank You', 'One Ofline Record Uploaded Successfully. remaining :2']]);
     const write = h.events.findIndex((e) => e[0] === 'write');
     const thanks = h.events.findIndex((e) => e[0] === 'dialog' && e[1] === 'Thank You');
     expect(write).toBeGreaterThan(-1);
@@ -171,33 +169,82 @@ describe('OfflineQueue', () => {
       '1 Files Submitting please wait...',
       '2 Files Submitting please wait...',
     ]);
-    expect(h.store.keyvalue.get('valveofflineData')).toEqual([]);
+    expect(h.store.queueList('valveofflineData')).toEqual([]);
   });
 
-  it('four records, the third refused: a second run sends the third and fourth only', async () => {
+  it('four records, the third refused: the fourth goes in the same run, the third waits in its place for the next', async () => {
     const h = harness([ok('success'), ok('success'), ok('Success')]);
     const queue = h.open();
     await addAll(queue, 4);
+    h.events.length = 0;
     await queue.sync();
-    expect(h.posted).toHaveLength(3);
+    expect(h.posted).toEqual([valve(1), valve(2), valve(3), valve(4)]);
+    expect(h.dialogs().slice(1)).toEqual([
+      ['Thank You', 'One Ofline Record Uploaded Successfully. remaining :3'],
+      ['Thank You', 'One Ofline Record Uploaded Successfully. remaining :2'],
+      ['Thank You', 'One Ofline Record Uploaded Successfully. remaining :1'],
+      ['Records refused', '1 record was refused and waits on this phone: see Waiting records'],
+    ]);
+    const left = h.store.queueList('valveofflineData') as (Record<string, unknown> | null)[];
+    expect(left.map((s) => s && bodyOf(s))).toEqual([null, null, { ...valve(3), imageURI: expect.anything() }, null]);
     h.posted.length = 0;
     await queue.sync();
-    expect(h.posted).toEqual([valve(3), valve(4)]);
-    expect(h.store.keyvalue.get('valveofflineData')).toEqual([]);
+    expect(h.posted).toEqual([valve(3)]);
+    expect(h.store.queueList('valveofflineData')).toEqual([]);
+  });
+
+  const failed = (status: number): ServiceResult => ({ ok: false, failure: { status, error: `HTTP ${status}`, headers: {}, body: `said ${status}` } });
+  it.each<[string, ServiceResult, string[]]>([
+    ['HTTP 400', failed(400), ['K1', 'K2']],
+    ['HTTP 404', failed(404), ['K1', 'K2']],
+    ['HTTP 413', failed(413), ['K1', 'K2']],
+    ['HTTP 408', failed(408), ['K1']],
+    ['HTTP 429', failed(429), ['K1']],
+    ['HTTP 500', failed(500), ['K1']],
+    ['HTTP 503', failed(503), ['K1']],
+    ['no connection', noConnection, ['K1']],
+  ])('the first of two records answered with %s: the run goes on only past a refusal for good', async (_, answer, sent) => {
+    const h = harness([answer]);
+    const queue = h.open();
+    await addAll(queue, 2);
+    await queue.sync();
+    expect(h.posted.map((p) => p['valveclass'])).toEqual(sent);
+    expect(queue.count()).toBe(3 - sent.length);
+    expect(factsOf(h.store.queueList('valveofflineData')![0]!)?.tries).toBe(1);
+  });
+
+  it('a record whose photo is gone is passed over, marked, and the others are sent', async () => {
+    const h = harness();
+    const queue = h.open();
+    await addAll(queue, 3);
+    const first = (h.store.queueList('valveofflineData') as Record<string, { photoBlob: string }>[])[0];
+    h.store.blobs.delete(first['imageURI'].photoBlob);
+    h.events.length = 0;
+    await queue.sync();
+    expect(h.posted).toEqual([valve(2), valve(3)]);
+    expect(h.dialogs().slice(1)).toEqual([
+      ['Thank You', 'One Ofline Record Uploaded Successfully. remaining :2'],
+      ['Thank You', 'One Ofline Record Uploaded Successfully. remaining :1'],
+      ['Records refused', '1 record was refused and waits on this phone: see Waiting records'],
+    ]);
+    const [kept, ...rest] = h.store.queueList('valveofflineData') as (Record<string, unknown> | null)[];
+    expect(rest).toEqual([null, null]);
+    expect(factsOf(kept!)).toMatchObject({ tries: 1, last: { kind: 'unreadable', at: expect.any(Number) } });
+    expect(queue.count()).toBe(1);
   });
 
   it('a failed request ends the run silently with the indicator down and nothing lost', async () => {
     const h = harness([{ ok: false, failure: { status: 0, error: 'No connection', headers: {} } }]);
     const queue = h.open();
     await addAll(queue, 2);
-    const stored = structuredClone(h.store.keyvalue.get('valveofflineData'));
+    const stored = structuredClone(h.store.queueList('valveofflineData'));
     h.events.length = 0;
     await queue.sync();
     expect(h.dialogs()).toEqual([['Confirm Sync', 'Do you want to Sync offline Records To Server?']]);
     expect(h.events.at(-1)).toEqual(['dismiss', '0 Files Submitting please wait...']);
     // Every record stays as it was; only the tried one's facts tell of the try.
     const bodies = (list: unknown) => (list as Record<string, unknown>[]).map(bodyOf);
-    expect(bodies(h.store.keyvalue.get('valveofflineData'))).toEqual(bodies(stored));
+    expect(bodies(h.store.queueList('valveofflineData'))).toEqual(bodies(stored));
     expect(queue.count()).toBe(2);
   });
 
@@ -208,7 +255,7 @@ describe('OfflineQueue', () => {
     h.events.length = 0;
     const run = queue.sync();
     await expect.poll(() => h.stops.length).toBe(2);
-    const stored = structuredClone(h.store.keyvalue.get('valveofflineData')) as Record<string, unknown>[];
+    const stored = structuredClone(h.store.queueList('valveofflineData')) as Record<string, unknown>[];
     h.stops[1]();
     await run;
     expect(h.dialogs()).toEqual([
@@ -217,7 +264,7 @@ describe('OfflineQueue', () => {
     ]);
     expect(h.events.at(-1)).toEqual(['dismiss', '1 Files Submitting please wait...']);
     // The stopped record stays as it was; only its facts tell of the try.
-    const after = h.store.keyvalue.get('valveofflineData') as Record<string, unknown>[];
+    const after = h.store.queueList('valveofflineData') as Record<string, unknown>[];
     const facts = (r: Record<string, unknown>) => r['@facts'] as Record<string, unknown>;
     expect(after.map((r) => r && { ...r, '@facts': undefined })).toEqual(stored.map((r) => r && { ...r, '@facts': undefined }));
     expect(facts(after[1])).toMatchObject({ tries: 1, last: { kind: 'stopped' } });
@@ -230,7 +277,7 @@ describe('OfflineQueue', () => {
     h.posted.length = 0;
     await queue.sync();
     expect(h.posted).toEqual([valve(2), valve(3)]);
-    expect(h.store.keyvalue.get('valveofflineData')).toEqual([]);
+    expect(h.store.queueList('valveofflineData')).toEqual([]);
   });
 
   it('a full phone: the sent photo is deleted first, so the shorter list fits and the run completes', async () => {
@@ -242,14 +289,14 @@ describe('OfflineQueue', () => {
     await queue.sync();
     expect(h.posted).toEqual([valve(1), valve(2), valve(3)]);
     expect(h.dialogs().at(-1)).toEqual(['Sync Completed', 'All Ofline Record Added Successfully.']);
-    expect(h.store.keyvalue.get('valveofflineData')).toEqual([]);
+    expect(h.store.queueList('valveofflineData')).toEqual([]);
     expect(h.store.blobs.size).toBe(0);
   });
 
   it('a phone that stays full: no "Sync Completed" but what to do; opened again it sends none, and crosses them off once there is room', async () => {
-    const h = harness([ok('success'), ok('success'), ok('fail')]);
+    const h = harness([ok('success'), ok('success'), noConnection]);
     await addAll(h.open(), 4);
-    const stored = structuredClone(h.store.keyvalue.get('valveofflineData'));
+    const stored = structuredClone(h.store.queueList('valveofflineData'));
     h.store.full = true;
     h.store.roomOnDelete = false;
     const queue = h.open();
@@ -259,10 +306,9 @@ describe('OfflineQueue', () => {
     expect(h.dialogs().slice(1)).toEqual([
       ['Thank You', 'One Ofline Record Uploaded Successfully. remaining :3'],
       ['Thank You', 'One Ofline Record Uploaded Successfully. remaining :2'],
-      ['Sync Error!', 'Something went wrong - Please try again'],
       ['Phone full', NOT_CROSSED_OFF_TEXT],
     ]);
-    expect(h.store.keyvalue.get('valveofflineData')).toEqual(stored);
+    expect(h.store.queueList('valveofflineData')).toEqual(stored);
     expect(queue.count()).toBe(2);
 
     // The screen opened again counts and sends only the two records not sent yet.
@@ -283,7 +329,7 @@ describe('OfflineQueue', () => {
     h.events.length = 0;
     const roomy = h.open();
     await roomy.ready;
-    expect(h.store.keyvalue.get('valveofflineData')).toEqual([]);
+    expect(h.store.queueList('valveofflineData')).toEqual([]);
     await roomy.sync();
     expect(h.dialogs()).toEqual([['Sorry!', 'No offline records to sync!']]);
     expect(h.posted).toEqual([]);
@@ -307,7 +353,7 @@ describe('OfflineQueue', () => {
     const h = harness();
     const queue = h.open();
     await addAll(queue, 1);
-    const before = structuredClone(h.store.keyvalue.get('valveofflineData'));
+    const before = structuredClone(h.store.queueList('valveofflineData'));
     h.events.length = 0;
     h.store.failNext = quotaExceeded();
     expect(await queue.add(valve(2))).toBe(false);
@@ -321,7 +367,7 @@ describe('OfflineQueue', () => {
     expect(h.events[0]).toEqual(['loading', SAVING_TEXT]);
     expect(h.events.findIndex((e) => e[0] === 'dismiss')).toBeLessThan(h.events.findIndex((e) => e[0] === 'dialog'));
     expect(queue.count()).toBe(1);
-    expect(h.store.keyvalue.get('valveofflineData')).toEqual(before);
+    expect(h.store.queueList('valveofflineData')).toEqual(before);
     expect(h.store.blobs.size).toBe(1);
     // The next add is appended to what was really stored.
     expect(await queue.add(valve(3))).toBe(true);
@@ -347,7 +393,7 @@ describe('OfflineQueue', () => {
     open();
     expect(await adding).toBe(true);
     expect(queue.count()).toBe(3);
-    expect((h.store.keyvalue.get('valveofflineData') as unknown[]).length).toBe(3);
+    expect((h.store.queueList('valveofflineData') as unknown[]).length).toBe(3);
   });
 
   it('an unreadable stored list is not taken for an empty one: the add is refused until it reads', async () => {
@@ -359,9 +405,9 @@ describe('OfflineQueue', () => {
     expect(await queue.add(valve(2))).toBe(false);
     expect(h.dialogs()[0][0]).toBe('Not saved');
     expect(h.dialogs()[0][1]).toContain('InvalidStateError');
-    expect((h.store.keyvalue.get('valveofflineData') as unknown[]).length).toBe(1);
+    expect((h.store.queueList('valveofflineData') as unknown[]).length).toBe(1);
     expect(await queue.add(valve(2))).toBe(true);
-    expect((h.store.keyvalue.get('valveofflineData') as unknown[]).length).toBe(2);
+    expect((h.store.queueList('valveofflineData') as unknown[]).length).toBe(2);
   });
 
   // Another window's newer version upgraded the store: this window says so, and leaves every
@@ -424,7 +470,7 @@ describe('OfflineQueue', () => {
     expect(queue.positions()).toBe(3);
     await queue.add(valve(4));
     expect(h.store.blobs.size).toBe(3);
-    expect(JSON.stringify(h.store.keyvalue.get('valveofflineData'))).not.toContain(photo(1));
+    expect(JSON.stringify(h.store.queueList('valveofflineData'))).not.toContain(photo(1));
     await queue.sync();
     expect(h.posted).toEqual([valve(1), valve(3), valve(4)]);
   });
@@ -446,7 +492,7 @@ describe('OfflineQueue', () => {
     h.alertClosers[1]();
     await running;
     expect(h.dialogs().at(-1)).toEqual(['Sync Completed', 'All Offline Tap Records Submitted Successfully.']);
-    expect(h.store.keyvalue.get('tapofflineData')).toEqual([]);
+    expect(h.store.queueList('tapofflineData')).toEqual([]);
   });
 
   it('keeps each kind to its own key', async () => {
@@ -460,8 +506,8 @@ describe('OfflineQueue', () => {
     await expect.poll(() => h.alertClosers.length).toBe(1);
     h.alertClosers[0]();
     await run;
-    expect(h.store.keyvalue.get('tapofflineData')).toEqual([]);
-    expect((h.store.keyvalue.get('valveofflineData') as unknown[]).length).toBe(1);
+    expect(h.store.queueList('tapofflineData')).toEqual([]);
+    expect((h.store.queueList('valveofflineData') as unknown[]).length).toBe(1);
     expect(h.store.blobs.size).toBe(1);
   });
 
@@ -470,30 +516,31 @@ describe('OfflineQueue', () => {
       ok: false,
       failure: { status: 413, error: 'Payload Too Large', headers: {}, body: 'Request body is too large' },
     };
-    const noConnection: ServiceResult = { ok: false, failure: { status: 0, error: 'No connection', headers: {} } };
     const h = harness([ok('success'), ok('fail'), refusedByStatus, noConnection]);
     const queue = h.open();
     const before = Date.now();
     await addAll(queue, 4);
     const storedFacts = () =>
-      (h.store.keyvalue.get('valveofflineData') as (Record<string, unknown> | null)[]).map((s) => (s ? factsOf(s) : null));
+      (h.store.queueList('valveofflineData') as (Record<string, unknown> | null)[]).map((s) => (s ? factsOf(s) : null));
     const made = storedFacts() as RecordFacts[];
     for (const f of made) {
       expect(f).toEqual({ id: expect.stringMatching(/^[0-9a-f-]{36}$/), made: expect.any(Number), user: 'EE1001', tries: 0 });
       expect(f.made).toBeGreaterThanOrEqual(before);
     }
     expect(new Set(made.map((f) => f.id)).size).toBe(4);
-    // Facts never go out with the record.
+    // Facts never go out with the record. Both refusals are passed over; the failure ends the run.
     await queue.sync();
     expect(h.posted[0]).toEqual(valve(1));
-    expect(storedFacts()).toEqual([null, { ...made[1], tries: 1, last: { kind: 'refused', at: expect.any(Number), text: '{"status":"fail"}' } }, made[2], made[3]]);
+    expect(storedFacts()).toEqual([
+      null,
+      { ...made[1], tries: 1, last: { kind: 'refused', at: expect.any(Number), text: '{"status":"fail"}' } },
+      { ...made[2], tries: 1, last: { kind: 'refused', at: expect.any(Number), status: 413, text: 'Request body is too large' } },
+      { ...made[3], tries: 1, last: { kind: 'not-reached', at: expect.any(Number) } },
+    ]);
+    expect(h.dialogs().at(-1)).toEqual(['Records refused', '2 records were refused and wait on this phone: see Waiting records']);
+    expect(h.dialogs().filter((d) => d[0] === 'Sync Error!')).toHaveLength(0);
     await queue.sync();
-    expect(storedFacts()[1]).toEqual({ ...made[1], tries: 2, last: { kind: 'refused', at: expect.any(Number), status: 413, text: 'Request body is too large' } });
-    await queue.sync();
-    expect(storedFacts()[1]).toEqual({ ...made[1], tries: 3, last: { kind: 'not-reached', at: expect.any(Number) } });
-    expect(h.dialogs().filter((d) => d[0] === 'Sync Error!')).toHaveLength(1);
-    await queue.sync();
-    expect(h.store.keyvalue.get('valveofflineData')).toEqual([]);
+    expect(h.store.queueList('valveofflineData')).toEqual([]);
     const sent = [...h.store.keyvalue.keys()].filter((k) => k.startsWith(SENT_PREFIX)).sort();
     expect(sent).toEqual(made.map((f) => SENT_PREFIX + f.id).sort());
     expect(h.store.keyvalue.get(SENT_PREFIX + made[0].id)).toBeGreaterThanOrEqual(before);
@@ -504,14 +551,46 @@ describe('OfflineQueue', () => {
     h.store.keyvalue.set('valveofflineData', [valve(1), valve(2)]);
     const queue = h.open();
     await queue.sync();
-    const stored = h.store.keyvalue.get('valveofflineData') as Record<string, unknown>[];
-    expect(stored.map(factsOf)).toEqual([
-      { id: expect.any(String), made: null, user: 'EE1001', tries: 1, last: { kind: 'refused', at: expect.any(Number), text: '{"status":"fail"}' } },
-      { id: expect.any(String), made: null, user: 'EE1001', tries: 0 },
-    ]);
+    const stored = h.store.queueList('valveofflineData') as Record<string, unknown>[];
+    expect(factsOf(stored[0]!)).toEqual({ id: expect.any(String), made: null, user: 'EE1001', tries: 1, last: { kind: 'refused', at: expect.any(Number), text: '{"status":"fail"}' } });
+    expect(stored[1]).toBeNull();
     h.posted.length = 0;
     await queue.sync();
-    expect(h.posted).toEqual([valve(1), valve(2)]);
+    expect(h.posted).toEqual([valve(1)]);
+  });
+
+  it('on a long queue a run reads the list once and writes each sent record alone, never the whole list', async () => {
+    const h = harness([ok('success'), ok('success'), noConnection]);
+    const queue = h.open();
+    await addAll(queue, 2);
+    // 1,000 more records as an earlier version kept them; the screen opened again moves them once.
+    const earlier = structuredClone(h.store.queueList('valveofflineData')!);
+    for (let i = 0; i < 1000; i++) {
+      const photoBlob = `valveofflineData/photo/copy${i}`;
+      h.store.blobs.set(photoBlob, new Blob(['photo']));
+      earlier.push({ ...earlier[1]!, imageURI: { photoBlob }, '@facts': { id: `id-${i}`, made: 1, user: 'EE1001', tries: 0 } });
+    }
+    h.store.keyvalue.set('valveofflineData', earlier);
+    const batches: number[] = [];
+    const listReads: string[] = [];
+    const { writeBatch, readPrefixed } = h.store;
+    h.store.writeBatch = (ops) => (batches.push(ops.length), writeBatch.call(h.store, ops));
+    h.store.readPrefixed = (prefix) => (listReads.push(prefix), readPrefixed.call(h.store, prefix));
+    const reopened = await h.reopen();
+    expect(reopened.count()).toBe(1002);
+    // One transaction: every record, the head, and the deletion of the two entries the list was written over.
+    expect(batches).toEqual([1002 + 1 + 2]);
+    batches.length = 0;
+    listReads.length = 0;
+
+    await reopened.sync();
+    expect(h.posted).toHaveLength(3);
+    expect(listReads).toEqual([]);
+    // Per record sent: its photo alone (room on a full phone), then the record, the head, its
+    // sent id and the photo again; per try kept: the record and the head.
+    expect(batches).toEqual([1, 4, 1, 4, 2]);
+    expect(h.store.queueList('valveofflineData')!.slice(0, 3).map((s) => s && bodyOf(s)['valveclass'])).toEqual([null, null, 'K2']);
+    expect((await h.reopen()).count()).toBe(1000);
   });
 
   it('ignores a second add while one is being saved', async () => {
@@ -531,7 +610,7 @@ describe('OfflineQueue in two windows on one queue', () => {
     const browser = new FakeBrowser();
     const [a, b] = [h.open(VALVE_QUEUE, browser.window()), h.open(VALVE_QUEUE, browser.window())];
     await Promise.all([a.ready, b.ready]);
-    const stored = () => (h.store.keyvalue.get('valveofflineData') as unknown[] | undefined) ?? [];
+    const stored = () => (h.store.queueList('valveofflineData') as unknown[] | undefined) ?? [];
     const storedCount = () => stored().filter((r) => r !== null).length;
     return { h, a, b, stored, storedCount };
   }

@@ -17,40 +17,53 @@
  *       "Sucess.." notice is then up, not awaited): clear the fields. Resolves false when it was
  *       not saved ("Not saved" naming the cause is shown): keep the fields.
  *   sync(): Promise<void>        `syncOffline`: "Sorry!" when empty, else "Confirm Sync" and the run.
+ *       A record refused for good or one whose photo is gone is passed over in its place, marked,
+ *       and the run goes on; the run then ends on a notice counting them.
  *       When the phone is too full to store that accepted records were sent, the run ends on
  *       "Phone full" instead of "Sync Completed"; while the app runs, those records are neither
  *       counted nor sent again, and the shorter list is stored at the next chance.
+ *   syncConfirmed(): Promise<RunEnd>  the run without asking, for "Sync all" (the waiting screen).
  *   close(): void                stops hearing the other windows (the screen is gone)
  * While an add or a run is under way the busy indicator covers the screen and further calls of
  * add() or sync() are ignored (add() resolves false).
  *
  * The app may be open in two windows on one queue. Every change of the stored list (an add,
- * each record's step of a run, the clearing of unused photos) reads the stored list and writes
- * it in one step that holds the kind's lock across windows, so no window writes over a list it
- * has not read, nor deletes a photo another window's record refers to. A run sends each record
- * under that lock, so two windows never send one record twice. After a write the other windows
- * are told, and read the list afresh, so the counts they show follow the store.
+ * each record's step of a run, the clearing of unused photos) reads the stored list (its head
+ * alone when it bears this window's last token) and writes what changed in one step that holds
+ * the kind's lock across windows, so no window writes over a list it has not read, nor deletes a
+ * photo another window's record refers to. A run sends each record under that lock, so two
+ * windows never send one record twice. After a write the other windows are told, and read the
+ * head afresh, so the counts they show follow the store.
  */
 import { signal } from '@angular/core';
 import { devLog } from '../../app/core/dev-log';
 import type { Endpoint } from '../../app/core/endpoints';
 import type { QueueKind } from '../../app/core/queue-kinds';
-import { applyReply, nextStep, queueCount, startRun, type AfterReply, type ReplyOutcome, type Slot } from '../../app/core/queue-run';
+import { PASSED_OVER_TITLE, applyReply, nextStep, passedOverText, queueCount, startRun, type AfterReply, type ReplyOutcome, type Slot } from '../../app/core/queue-run';
 import {
+  NO_LIST,
   freedPhotoOps,
+  isQueueHead,
   keptRecord,
+  listAfterWrite,
   listWriteOps,
+  MissingPhotoError,
   moveInlinePhotos,
   newBlobKey,
+  newRev,
   orphanBlobs,
-  readStoredQueue,
   recordMark,
+  readStoredQueue,
+  recordPrefix,
   referencedBlobs,
   sendBody,
+  storedCount,
+  storedList,
   withoutSent,
   type NewBlob,
   type QueueRecord,
   type StoreOp,
+  type StoredList,
 } from '../../app/core/queue-storage';
 import { FACTS_KEY, afterTry, ensureListFacts, factsOf, failureOutcome, newFacts, refusalOutcome, withFacts, type LastOutcome } from '../../app/core/record-facts';
 import { NEWER_APP_OPEN, isNewerStore, storeFailureText } from '../../app/core/newer-store';
@@ -62,6 +75,7 @@ import type { ServiceResult, UploadOptions } from '../../app/service-client';
 
 export interface QueueStore {
   read<T = unknown>(key: string): Promise<T | undefined>;
+  readPrefixed(prefix: string): Promise<[string, unknown][]>;
   readBlob(key: string): Promise<Blob | undefined>;
   blobKeys(): Promise<string[]>;
   writeBatch(ops: readonly StoreOp[]): Promise<void>;
@@ -95,6 +109,11 @@ export interface QueueDeps {
 }
 
 export const SAVING_TEXT = 'Saving on the phone please wait...';
+export const CONFIRM_SYNC_TEXT = 'Do you want to Sync offline Records To Server?';
+export const NOTHING_TO_SYNC_TEXT = 'No offline records to sync!';
+
+/** How a run ended: through every position, or early on a failure that may pass; busy when none started. */
+export type RunEnd = 'finished' | 'ended' | 'busy';
 export const PHONE_FULL_TITLE = 'Phone full';
 export const NOT_CROSSED_OFF_TEXT =
   'The phone is full: the sent records could not be crossed off. Free some space, then open this screen again.';
@@ -113,8 +132,8 @@ export class OfflineQueue {
   ready: Promise<void>;
 
   private slots: Slot<QueueRecord>[] = [];
-  /** Photo keys the stored list refers to, so a write knows which photos it frees. */
-  private storedRefs: ReadonlySet<string> = new Set();
+  /** The list as this window last read or wrote it, so a write changes only what differs. */
+  private stored: StoredList = NO_LIST;
   private busy = false;
   /** The stored list still holds records this window knows were sent. */
   private listBehind = false;
@@ -126,7 +145,7 @@ export class OfflineQueue {
     private readonly deps: QueueDeps,
   ) {
     this.windows = deps.windows ?? new SingleWindow();
-    this.stopHearing = this.windows.listen(kind.storeKey, () => void this.refresh().catch(() => undefined));
+    this.stopHearing = this.windows.listen(kind.storeKey, () => void this.recount().catch(() => undefined));
     this.ready = this.load();
   }
 
@@ -162,23 +181,32 @@ export class OfflineQueue {
   }
 
   async sync(): Promise<void> {
+    await this.whenFree(async () => {
+      if (!(await this.caughtUp(true))) return;
+      const choice = await this.deps.dialogs.alertDialog('Confirm Sync', CONFIRM_SYNC_TEXT, [{ text: 'Cancel' }, { text: 'OK' }]);
+      if (choice === 'OK') await this.run();
+    });
+  }
+
+  /**
+   * The run at once, the worker having confirmed already ("Sync all" on the waiting screen); an
+   * empty queue is passed over without a word. 'ended' when a failure that may pass ended the run.
+   */
+  async syncConfirmed(): Promise<RunEnd> {
+    let end: RunEnd = 'busy';
+    await this.whenFree(async () => {
+      end = (await this.caughtUp(false)) ? await this.run() : 'finished';
+    });
+    return end;
+  }
+
+  /** Runs `action` unless an add or a run is under way; a list that cannot be read is said. */
+  private async whenFree(action: () => Promise<void>): Promise<void> {
     if (this.busy) return;
     this.busy = true;
     try {
       await this.ready;
-      // another window may have added or sent records since this one last looked
-      await this.locked(() => this.catchUp());
-      if (queueCount(this.slots) === 0) {
-        if (this.listBehind) void this.deps.dialogs.alertDialog(PHONE_FULL_TITLE, NOT_CROSSED_OFF_TEXT, OK);
-        else void this.deps.dialogs.alertDialog('Sorry!', 'No offline records to sync!', OK);
-        return;
-      }
-      const choice = await this.deps.dialogs.alertDialog(
-        'Confirm Sync',
-        'Do you want to Sync offline Records To Server?',
-        [{ text: 'Cancel' }, { text: 'OK' }],
-      );
-      if (choice === 'OK') await this.run();
+      await action();
     } catch (e) {
       void this.deps.dialogs.alertDialog('Sync Error!', storeFailureText(e, `The offline records could not be read: ${causeOf(e)}`), OK);
     } finally {
@@ -186,21 +214,38 @@ export class OfflineQueue {
     }
   }
 
-  private async run(): Promise<void> {
+  /** The list as stored now; false when it holds nothing to send (said when `tell`). */
+  private async caughtUp(tell: boolean): Promise<boolean> {
+    // another window may have added or sent records since this one last looked
+    await this.locked(() => this.catchUp());
+    if (queueCount(this.slots) > 0) return true;
+    if (this.listBehind) void this.deps.dialogs.alertDialog(PHONE_FULL_TITLE, NOT_CROSSED_OFF_TEXT, OK);
+    else if (tell) void this.deps.dialogs.alertDialog('Sorry!', NOTHING_TO_SYNC_TEXT, OK);
+    return false;
+  }
+
+  private async run(): Promise<RunEnd> {
     let cursor = startRun(this.slots);
+    const passed = { count: 0 };
+    let end: RunEnd = 'ended';
     for (;;) {
       // Each record's step reads the stored list afresh under the lock: a record another
       // window sent meanwhile is passed over, one it added is sent once.
       const step = await this.locked(async () => {
         const next = nextStep(this.slots, cursor);
-        if (next.kind === 'finished') return undefined;
+        if (next.kind === 'finished') {
+          end = 'finished';
+          return undefined;
+        }
         cursor = next.cursor;
         return this.executePost(next.position, next.indicator);
       });
-      if (!step || !(await this.afterPost(step))) break;
+      if (!step || !(await this.afterPost(step, passed))) break;
     }
-    // However the run ended, the worker learns that the phone still holds records it sent.
+    // However the run ended, the worker learns which records it left behind and why.
+    if (passed.count) void this.deps.dialogs.alertDialog(PASSED_OVER_TITLE, passedOverText(passed.count), OK);
     if (this.listBehind) void this.deps.dialogs.alertDialog(PHONE_FULL_TITLE, NOT_CROSSED_OFF_TEXT, OK);
+    return end;
   }
 
   /** Sends one position and stores what the reply did to the list; the caller holds the lock. */
@@ -214,7 +259,10 @@ export class OfflineQueue {
     try {
       ({ outcome, last } = await this.send(slot, { signal: stop.signal, onProgress: (sent, total) => indicator.progress(sent, total) }));
     } catch (e) {
-      return { indicator, position, error: e };
+      // A photo that is gone will not come back: no later run can send this record either.
+      if (!(e instanceof MissingPhotoError)) return { indicator, position, error: e };
+      outcome = 'unreadable';
+      last = { kind: 'unreadable', at: Date.now() };
     }
     const after = applyReply(this.slots, position, outcome);
     if (after.kind !== 'accepted') return { indicator, position, after, last };
@@ -230,7 +278,7 @@ export class OfflineQueue {
   }
 
   /** The notices of one step, outside the lock; true when the run goes on. */
-  private async afterPost({ indicator, position, after, last, error }: PostStep): Promise<boolean> {
+  private async afterPost({ indicator, position, after, last, error }: PostStep, passed: { count: number }): Promise<boolean> {
     if (!after) {
       await indicator.dismiss();
       void this.deps.dialogs.alertDialog('Sync Error!', storeFailureText(error, causeOf(error)), OK);
@@ -239,10 +287,8 @@ export class OfflineQueue {
     if (after.kind !== 'accepted') {
       if (last) await this.noteTry(position, last);
       await indicator.dismiss();
-      if (after.kind === 'refused') {
-        void this.deps.dialogs.alertDialog('Sync Error!', 'Something went wrong - Please try again', OK);
-      }
-      return false;
+      if (after.kind === 'passed') passed.count++;
+      return after.kind === 'passed';
     }
     // The run goes on at once while notices stay open; only before a dialog that ends a pause
     // or the run does it wait for the indicator to have gone.
@@ -262,7 +308,10 @@ export class OfflineQueue {
   private async send(slot: QueueRecord, options: UploadOptions): Promise<{ outcome: ReplyOutcome; last?: LastOutcome }> {
     const body = await sendBody(slot, this.kind.photoField, (key) => this.deps.store.readBlob(key));
     const result = await this.deps.client.postJson(this.kind.endpoint, body, options);
-    if (!result.ok) return { outcome: 'failed', last: failureOutcome(result.failure, Date.now()) };
+    if (!result.ok) {
+      const last = failureOutcome(result.failure, Date.now());
+      return { outcome: last.kind === 'refused' ? 'refused' : 'failed', last };
+    }
     if (isAccepted(result.data)) return { outcome: 'accepted' };
     return { outcome: 'refused', last: refusalOutcome(result.data, Date.now()) };
   }
@@ -289,9 +338,8 @@ export class OfflineQueue {
   private async crossOff(position: number, sent: QueueRecord, next: Slot<QueueRecord>[]): Promise<void> {
     const { storeKey, photoField } = this.kind;
     try {
-      await this.deps.store.writeBatch(freedPhotoOps(photoField, this.storedRefs, next));
-      const kept = referencedBlobs(next, photoField);
-      this.storedRefs = new Set([...this.storedRefs].filter((key) => kept.has(key)));
+      // The sent record's photo is its own: no other record refers to it.
+      await this.deps.store.writeBatch(freedPhotoOps(photoField, referencedBlobs([sent], photoField), []));
     } catch (e) {
       devLog('The sent photo was not deleted', e);
     }
@@ -323,8 +371,9 @@ export class OfflineQueue {
    */
   private async write(next: Slot<QueueRecord>[], blobs: readonly NewBlob[] = [], extra: readonly StoreOp[] = []): Promise<void> {
     const { storeKey, photoField } = this.kind;
-    await this.deps.store.writeBatch([...listWriteOps(storeKey, photoField, this.storedRefs, next, blobs), ...extra]);
-    this.storedRefs = referencedBlobs(next, photoField);
+    const rev = newRev();
+    await this.deps.store.writeBatch([...listWriteOps(storeKey, photoField, this.stored, next, blobs, rev), ...extra]);
+    this.stored = listAfterWrite(next, rev);
     this.setSlots(next);
     // The whole in-memory list is stored, so every sent record is crossed off now.
     this.listBehind = false;
@@ -340,16 +389,29 @@ export class OfflineQueue {
     });
   }
 
-  /** The stored list, read now; a record the app already had accepted stays out. Rejects when unreadable. */
+  /**
+   * The stored list, read now; a record the app already had accepted stays out. Rejects when
+   * unreadable. When the head still bears the token of this window's last read or write, the
+   * list is as this window holds it and is not read again.
+   */
   private async refresh(): Promise<void> {
     const { storeKey, photoField } = this.kind;
-    const stored = readStoredQueue(await this.deps.store.read(storeKey));
-    this.storedRefs = referencedBlobs(stored, photoField);
+    const head = await this.deps.store.read(storeKey);
     const sent = SENT_NOT_CROSSED_OFF.get(storeKey);
+    if (isQueueHead(head) && head.rev === this.stored.rev && !sent && !this.listBehind) return;
+    this.stored = storedList(storeKey, head, await this.deps.store.readPrefixed(recordPrefix(storeKey)));
     this.listBehind = sent !== undefined;
     // Records of earlier builds get their facts here; they are stored with the next write.
-    const known = ensureListFacts(stored).slots;
+    const known = ensureListFacts(this.stored.slots).slots;
     this.setSlots(sent ? withoutSent(known, sent, photoField) : known.some((s) => s !== null) ? known : []);
+  }
+
+  /** Another window changed the list: the count follows its head; the list is read when next acted on. */
+  private async recount(): Promise<void> {
+    const head = await this.deps.store.read(this.kind.storeKey);
+    if (SENT_NOT_CROSSED_OFF.has(this.kind.storeKey)) return;
+    this.count.set(storedCount(head));
+    this.positions.set(isQueueHead(head) ? head.positions : readStoredQueue(head).length);
   }
 
   private async load(): Promise<void> {
@@ -362,6 +424,8 @@ export class OfflineQueue {
     try {
       await this.locked(async () => {
         await this.catchUp();
+        // A list of an earlier form moves to the records form once, in one transaction.
+        if (this.stored.whole && this.stored.slots.length) await this.write(this.slots);
         const { storeKey, photoField } = this.kind;
         const orphans = orphanBlobs(await this.deps.store.blobKeys(), storeKey, this.slots, photoField);
         if (orphans.length) await this.deps.store.writeBatch(orphans.map((key) => ({ type: 'delete', store: 'blobs', key })));

@@ -42,6 +42,8 @@ export async function saveCopy(
     const copy = await makeCopy(store, at);
     indicator.dismiss();
     if (!copy) return { title: 'Nothing to save', text: 'No records are kept on this phone.' };
+    const leftOut = leftOutText(copy.leftOut);
+    if (!copy.ids.size) return { title: 'Not saved', text: `No record could be put in a copy. ${leftOut}` };
     if ((await files.save(copy.name, copy.file)) === 'cancelled') {
       return { title: 'Not saved', text: 'The copy was not saved: no place was chosen for it.' };
     }
@@ -49,12 +51,20 @@ export async function saveCopy(
     const n = copy.ids.size;
     return {
       title: 'Copy saved',
-      text: `${n === 1 ? 'One record was' : `${n} records were`} saved in the file ${copy.name}. The records stay on this phone until they are sent.`,
+      text: `${n === 1 ? 'One record was' : `${n} records were`} saved in the file ${copy.name}. The records stay on this phone until they are sent.${leftOut ? ` ${leftOut}` : ''}`,
     };
   } catch (e) {
     indicator.dismiss();
     return { title: 'Not saved', text: storeFailureText(e, `The copy could not be made (${causeOf(e)}). The records stay on this phone.`) };
   }
+}
+
+/** What "Save a copy" says of the records it could not read; empty when there were none. */
+export function leftOutText(n: number): string {
+  if (!n) return '';
+  return n === 1
+    ? 'One record was left out: its photo is missing on this phone. See Waiting records.'
+    : `${n} records were left out: their photos are missing on this phone. See Waiting records.`;
 }
 
 /** Takes one file from the user and adds its records; undefined when the user chose none. */

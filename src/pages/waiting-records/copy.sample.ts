@@ -1,5 +1,5 @@
 import { bytesToBase64 } from '../../app/core/base64';
-import { keptRecord, listWriteOps, readStoredQueue, sendBody, type QueueRecord } from '../../app/core/queue-storage';
+import { NO_LIST, keptRecord, listWriteOps, readStoredList, sendBody, type QueueRecord } from '../../app/core/queue-storage';
 import { FACTS_KEY, newFacts } from '../../app/core/record-facts';
 import { LocalStore } from '../../app/local-store';
 import { WaitingStore } from './waiting-store';
@@ -34,11 +34,11 @@ export const records = {
 /** Keeps records as the queue's add does: facts made now, photo as a Blob. */
 export async function keep(local: LocalStore, storeKey: string, bodies: QueueRecord[], before: (QueueRecord | null)[] = []) {
   const kept = bodies.map((b, i) => keptRecord({ ...b, [FACTS_KEY]: newFacts(b, 1_766_000_000_000 + i) }, 'imageURI', `${storeKey}/photo/${storeKey}${i}`));
-  await local.writeBatch(listWriteOps(storeKey, 'imageURI', new Set(), [...before, ...kept.map((k) => k.slot)], kept.map((k) => k.blob!)));
+  await local.writeBatch(listWriteOps(storeKey, 'imageURI', NO_LIST, [...before, ...kept.map((k) => k.slot)], kept.map((k) => k.blob!)));
 }
 
 /** The bodies a sync would post from a kind's stored list, photos as base64 again. */
 export async function sentBodies(local: LocalStore, storeKey: string): Promise<string[]> {
-  const slots = readStoredQueue(await local.read(storeKey));
+  const slots = (await readStoredList(local, storeKey)).slots;
   return Promise.all(slots.filter((s) => s).map(async (s) => (await sendBody(s!, 'imageURI', (k) => local.readBlob(k))).text()));
 }

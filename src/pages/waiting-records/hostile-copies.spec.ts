@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { OHSR_QUEUE, TAP_QUEUE, VALVE_QUEUE } from '../../app/core/queue-kinds';
-import { readStoredQueue } from '../../app/core/queue-storage';
+import { readStoredList } from '../../app/core/queue-storage';
 import { factsOf, REPLY_TEXT_MAX } from '../../app/core/record-facts';
 import { COPY_MAX_RECORDS, NotACopyError, type CopyFault } from '../../app/core/records-copy';
 import { readZip, zipBlob } from '../../app/core/zip';
@@ -123,7 +123,7 @@ const HOSTILE: [string, () => Promise<Blob>, CopyFault, RegExp][] = [
 /** What a phone keeps: every kind's list, its photos and the ids it sent. */
 async function kept(local: LocalStore) {
   return {
-    lists: await Promise.all([VALVE_QUEUE, OHSR_QUEUE, TAP_QUEUE].map((k) => local.read(k.storeKey))),
+    lists: await Promise.all([VALVE_QUEUE, OHSR_QUEUE, TAP_QUEUE].map(async (k) => [await local.read(k.storeKey), await local.readPrefixed(`${k.storeKey}/`)])),
     blobs: await local.blobKeys(),
     sent: await local.readPrefixed('sentRecord/'),
   };
@@ -144,7 +144,7 @@ describe('a hostile copy', () => {
   it('the good copy it was made from is taken whole', async () => {
     const b = phone();
     expect(await addFromFile(b.store, good, NOW)).toEqual({ added: 3, known: 0 });
-    for (const kind of [VALVE_QUEUE, OHSR_QUEUE, TAP_QUEUE]) expect(readStoredQueue(await b.local.read(kind.storeKey))).toHaveLength(1);
+    for (const kind of [VALVE_QUEUE, OHSR_QUEUE, TAP_QUEUE]) expect((await readStoredList(b.local, kind.storeKey)).slots).toHaveLength(1);
   });
 
   it.each([
@@ -158,6 +158,6 @@ describe('a hostile copy', () => {
   ])('a copy with %s is taken', async (_, make, holds) => {
     const b = phone();
     expect(await addFromFile(b.store, await make(), NOW)).toEqual({ added: 3, known: 0 });
-    holds(factsOf(readStoredQueue(await b.local.read(VALVE_QUEUE.storeKey))[0]!));
+    holds(factsOf((await readStoredList(b.local, VALVE_QUEUE.storeKey)).slots[0]!));
   });
 });

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import { OHSR_QUEUE, TAP_QUEUE, VALVE_QUEUE } from '../../app/core/queue-kinds';
-import { readStoredQueue } from '../../app/core/queue-storage';
+import { readStoredList } from '../../app/core/queue-storage';
 import { factsOf } from '../../app/core/record-facts';
 import { sentIdOp } from '../../app/core/sent-ids';
 import { COPY_MAX_RECORDS } from '../../app/core/records-copy';
@@ -33,7 +33,7 @@ describe('a copy of the waiting records', () => {
     for (const key of [VALVE_QUEUE.storeKey, OHSR_QUEUE.storeKey]) expect(await sentBodies(b.local, key)).toEqual(await sentBodies(a.local, key));
     expect(await sentBodies(b.local, TAP_QUEUE.storeKey)).toEqual([JSON.stringify(records.tapofflineData(7)), JSON.stringify(records.tapofflineData(1))]);
     const factsOn = async (local: LocalStore) =>
-      (await Promise.all([VALVE_QUEUE, OHSR_QUEUE].map(async (k) => readStoredQueue(await local.read(k.storeKey)))))
+      (await Promise.all([VALVE_QUEUE, OHSR_QUEUE].map(async (k) => (await readStoredList(local, k.storeKey)).slots)))
         .flat()
         .filter((s) => s)
         .map((s) => factsOf(s!));
@@ -59,7 +59,7 @@ describe('a copy of the waiting records', () => {
     const a = phone();
     await a.local.write(VALVE_QUEUE.storeKey, [records.valveofflineData(1)]);
     const copy = (await makeCopy(a.store, new Date()))!;
-    const stored = readStoredQueue(await a.local.read(VALVE_QUEUE.storeKey));
+    const stored = (await readStoredList(a.local, VALVE_QUEUE.storeKey)).slots;
     expect(copy.ids).toEqual(new Set([factsOf(stored[0]!)!.id]));
     expect(factsOf(stored[0]!)!.made).toBeNull();
     expect(await addFromFile(a.store, copy.file, Date.now())).toEqual({ added: 0, known: 1 });
@@ -87,7 +87,7 @@ describe('handing the copy over', () => {
     return { log, files, indicate };
   }
   const at = new Date(2026, 11, 25, 9, 5);
-  const copiedTimes = async (local: LocalStore) => readStoredQueue(await local.read(VALVE_QUEUE.storeKey)).map((s) => factsOf(s!)!.copied);
+  const copiedTimes = async (local: LocalStore) => (await readStoredList(local, VALVE_QUEUE.storeKey)).slots.map((s) => factsOf(s!)!.copied);
 
   it('saves the copy once it is made, marks the records copied, and a second phone adds them', async () => {
     const a = phone();
@@ -124,15 +124,33 @@ describe('handing the copy over', () => {
     expect(u.log).toEqual([`show ${MAKING_TEXT}`, 'dismiss']);
   });
 
-  it('a copy that cannot be made is told, and the indicator goes', async () => {
+  it('leaves out a record whose photo is gone, says so, and saves the rest; with none readable, saves nothing', async () => {
     const a = phone();
-    await keep(a.local, VALVE_QUEUE.storeKey, [records.valveofflineData(1)]);
+    const bodies = [1, 2, 3].map(records.valveofflineData);
+    await keep(a.local, VALVE_QUEUE.storeKey, bodies);
     await a.local.writeBatch([{ type: 'delete', store: 'blobs', key: `${VALVE_QUEUE.storeKey}/photo/${VALVE_QUEUE.storeKey}0` }]);
     const u = user();
-    const notice = await saveCopy(a.store, u.files, u.indicate, at);
-    expect(notice.title).toBe('Not saved');
-    expect(notice.text).toMatch(/^The copy could not be made \(.*missing on the phone.*\)\. The records stay on this phone\.$/);
-    expect(u.log).toEqual([`show ${MAKING_TEXT}`, 'dismiss']);
+    const notice = await saveCopy(a.store, u.files, u.indicate, at, () => 1_766_100_000_000);
+    expect(notice).toEqual({
+      title: 'Copy saved',
+      text: `2 records were saved in the file ${u.files.saved[0].name}. The records stay on this phone until they are sent. One record was left out: its photo is missing on this phone. See Waiting records.`,
+    });
+    expect(u.log).toEqual([`show ${MAKING_TEXT}`, 'dismiss', `save ${u.files.saved[0].name}`]);
+    const entries = await readZip(u.files.saved[0].file);
+    const saved = JSON.parse(await (await entries.get('records.json')!.read()).text()) as { records: { body: { valveclass: string } }[] };
+    expect(saved.records.map((r) => r.body.valveclass)).toEqual(['K2', 'K3']);
+    expect([...entries.keys()].filter((k) => k.startsWith('photos/'))).toHaveLength(2);
+    expect(await copiedTimes(a.local)).toEqual([undefined, 1_766_100_000_000, 1_766_100_000_000]);
+
+    const b = phone();
+    await keep(b.local, VALVE_QUEUE.storeKey, [bodies[0]]);
+    await b.local.writeBatch([{ type: 'delete', store: 'blobs', key: `${VALVE_QUEUE.storeKey}/photo/${VALVE_QUEUE.storeKey}0` }]);
+    const w = user();
+    expect(await saveCopy(b.store, w.files, w.indicate, at)).toEqual({
+      title: 'Not saved',
+      text: 'No record could be put in a copy. One record was left out: its photo is missing on this phone. See Waiting records.',
+    });
+    expect(w.files.saved).toEqual([]);
   });
 
   it('no copy is made of more records than a phone would take back, and nothing is marked copied', async () => {

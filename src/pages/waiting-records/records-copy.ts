@@ -25,6 +25,8 @@ export interface MadeCopy {
   readonly name: string;
   /** Local ids of the records in it. */
   readonly ids: Set<string>;
+  /** Records left out because the phone cannot read them (their photo is gone). */
+  readonly leftOut: number;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -34,10 +36,15 @@ export function copyName(at: Date): string {
   return `waiting-records-${day}-${two(at.getHours())}${two(at.getMinutes())}.zip`;
 }
 
-/** The copy of every kept record of every kind, in queue order; undefined when none is kept. */
+/**
+ * The copy of every kept record of every kind, in queue order; undefined when none is kept. A
+ * record whose photo is gone is left out and counted: it cannot be sent whole from any phone,
+ * and must not cost the worker the copy of all the others.
+ */
 export async function makeCopy(store: CopyStore, at: Date): Promise<MadeCopy | undefined> {
   const records: CopyRecord[] = [];
   const photos: ZipInput[] = [];
+  let leftOut = 0;
   // Strict: a copy names each record by the local id it keeps from now on.
   for (const [kind, slots] of await store.lists(true)) {
     for (const slot of slots) {
@@ -47,18 +54,21 @@ export async function makeCopy(store: CopyStore, at: Date): Promise<MadeCopy | u
       if (record.photo) {
         const key = (slot[kind.queue.photoField] as PhotoRef).photoBlob;
         const blob = await store.readBlob(key);
-        if (!blob) throw new Error(`The photo of the ${kind.name} record ${facts.id} is missing on the phone`);
+        if (!blob) {
+          leftOut++;
+          continue;
+        }
         photos.push({ name: record.photo, data: blob });
       }
       records.push(record);
     }
   }
-  if (!records.length) return undefined;
+  if (!records.length && !leftOut) return undefined;
   // A copy no phone would take back is not made.
   if (records.length > COPY_MAX_RECORDS) throw new Error(`A copy holds at most ${COPY_MAX_RECORDS} records; ${records.length} are kept`);
   const json = new Blob([JSON.stringify(copyFile(records, at), null, 1)], { type: 'application/json' });
   const file = await zipBlob([{ name: COPY_JSON, data: json }, ...photos], at);
-  return { file, name: copyName(at), ids: new Set(records.map((r) => r.facts.id)) };
+  return { file, name: copyName(at), ids: new Set(records.map((r) => r.facts.id)), leftOut };
 }
 
 export interface AddedRecords {

@@ -11,7 +11,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { storeFailureText } from '../../app/core/newer-store';
 import { causeOf } from '../../components/asset-entry/offline-queue';
 import { bodyOf } from '../../app/core/record-facts';
-import { formatTime, isRefused, madeText, outcomeText, removeAt, sendLast, waitingKind, waitingRecords, type WaitingRecord } from '../../app/core/waiting-list';
+import { formatTime, isRefused, madeValue, outcomeText, removeAt, sendLast, waitingKind, waitingRecords, type WaitingRecord } from '../../app/core/waiting-list';
 import { Dialogs } from '../../app/dialogs';
 import { removeConfirmations } from './remove-confirmations';
 import { injectWaitingStore } from './waiting-store';
@@ -105,8 +105,8 @@ export class WaitingRecordPage {
     this.facts.set([
       { name: 'Kind', value: r.kind.title.replace(/ records$/, '') },
       { name: 'Where', value: r.place },
-      { name: 'Position', value: String(r.position) },
-      { name: 'Made', value: madeText(f) },
+      { name: 'Position', value: String(r.turn) },
+      { name: 'Made', value: madeValue(f) },
       { name: 'Tries', value: String(f.tries) },
       { name: 'Last outcome', value: outcomeText(f.last) },
       { name: 'Saved copy', value: f.copied === undefined ? 'Not in a saved copy' : `In the copy saved ${formatTime(f.copied)}` },

@@ -8,13 +8,17 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { WAITING_KINDS, isRefused, madeText, rowOutcomeText, waitingRecords, type WaitingRecord } from '../../app/core/waiting-list';
+import { WAITING_KINDS, isPassedOver, madeText, rowOutcomeText, waitingRecords, type WaitingRecord } from '../../app/core/waiting-list';
 import { Dialogs } from '../../app/dialogs';
+import { LocalStore } from '../../app/local-store';
+import { WindowsPort } from '../../app/platform/windows';
+import { ServiceClient } from '../../app/service-client';
 import { FileTransferPort, provideFileTransfer } from '../../app/platform/file-transfer';
 import { storeFailureText } from '../../app/core/newer-store';
 import { causeOf } from '../../components/asset-entry/offline-queue';
 import { addFromPicked, saveCopy } from './copy-hand-over';
 import { RecordThumbComponent } from './record-thumb.component';
+import { kindQueues, syncAll } from './sync-all';
 import { injectWaitingStore } from './waiting-store';
 
 /** Height of every item of the list, CSS px; the virtual scroll places items by it. */
@@ -26,7 +30,7 @@ type Item =
 
 const OK = [{ text: 'OK' }];
 
-/** "Waiting records": every record kept on the phone, by kind, oldest first; a copy of them saved or added. */
+/** "Waiting records": every record kept on the phone, by kind, in the order they are sent; all synced, or a copy of them saved or added. */
 @Component({
   selector: 'app-waiting-records',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -44,6 +48,7 @@ export class WaitingRecordsPage {
   private readonly dialogs = inject(Dialogs);
   private readonly files = inject(FileTransferPort);
   private readonly nav = inject(NavController);
+  private readonly queueDeps = { store: inject(LocalStore), client: inject(ServiceClient), dialogs: this.dialogs, windows: inject(WindowsPort) };
 
   protected readonly itemHeight = ITEM_HEIGHT;
   protected readonly items = signal<readonly Item[]>([]);
@@ -63,6 +68,11 @@ export class WaitingRecordsPage {
     void this.nav.navigateForward('/tabs/home/waiting-records/record', {
       queryParams: { kind: r.kind.name, position: r.position, id: r.facts.id },
     });
+  }
+
+  protected async syncAll(): Promise<void> {
+    // Made afresh each time: a queue listens to the other windows for as long as it lives.
+    await this.once(() => syncAll(kindQueues(this.queueDeps), this.dialogs));
   }
 
   protected async saveCopy(): Promise<void> {
@@ -101,7 +111,7 @@ export class WaitingRecordsPage {
         if (!records.length) continue;
         items.push({ type: 'kind', key: kind.name, title: kind.title, count: records.length });
         for (const r of records) {
-          items.push({ type: 'record', key: r.facts.id, record: r, made: madeText(r.facts), outcome: rowOutcomeText(r.facts.last), refused: isRefused(r.facts) });
+          items.push({ type: 'record', key: r.facts.id, record: r, made: madeText(r.facts), outcome: rowOutcomeText(r.facts.last), refused: isPassedOver(r.facts) });
         }
       }
       this.items.set(items);

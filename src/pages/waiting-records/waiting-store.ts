@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import type { Slot } from '../../app/core/queue-run';
-import { listWriteOps, readStoredQueue, referencedBlobs, type NewBlob, type StoreOp } from '../../app/core/queue-storage';
+import { listWriteOps, readStoredList, type NewBlob, type StoreOp, type StoredList } from '../../app/core/queue-storage';
 import { ensureListFacts, factsOf, withFacts, type KeptSlot } from '../../app/core/record-facts';
 import { sentIds, SENT_PREFIX } from '../../app/core/sent-ids';
 import { stretchItems } from '../../app/core/valve-entry';
@@ -50,15 +50,18 @@ export class WaitingStore {
     const lists = new Map<WaitingKind, Slot<KeptSlot>[]>();
     const ops: StoreOp[] = [];
     for (const kind of WAITING_KINDS) {
-      const stored = readStoredQueue(await this.store.read(kind.queue.storeKey));
-      const { slots, changed } = ensureListFacts(stored);
-      if (changed) ops.push(...this.listOps(kind, stored, slots));
+      const stored = await readStoredList(this.store, kind.queue.storeKey);
+      const { slots, changed } = ensureListFacts(stored.slots);
+      // A list of an earlier form moves to the records form here, once, with the others.
+      if (changed || stored.whole || stored.strays.length) {
+        if (slots.length || stored.strays.length) ops.push(...this.listOps(kind, stored, slots));
+      }
       lists.set(kind, slots);
     }
     if (ops.length) {
       await this.write(ops).catch((e: unknown) => {
         if (strict) throw e;
-        devLog('The facts of records kept by an earlier version were not stored', e);
+        devLog('The lists kept by an earlier version were not stored in the current form', e);
       });
     }
     return lists;
@@ -82,7 +85,7 @@ export class WaitingStore {
       const slots = (await this.readLists(true)).get(kind) ?? [];
       const slot = slots[position];
       if (!slot || factsOf(slot)?.id !== id) return false;
-      await this.write(this.listOps(kind, slots, next(slots)));
+      await this.write(this.listOps(kind, written(slots), next(slots)));
       return true;
     });
   }
@@ -102,7 +105,7 @@ export class WaitingStore {
         changed = true;
         return withFacts(s, { ...facts, copied: at });
       });
-      if (changed) ops.push(...this.listOps(kind, slots, next));
+      if (changed) ops.push(...this.listOps(kind, written(slots), next));
     }
     if (ops.length) await this.write(ops);
   }
@@ -132,7 +135,7 @@ export class WaitingStore {
         const fresh = records.filter((r) => !held.has(factsOf(r.slot)?.id ?? ''));
         if (!fresh.length) continue;
         const blobs = fresh.flatMap((r) => (r.blob ? [r.blob] : []));
-        ops.push(...this.listOps(kind, slots, [...slots, ...fresh.map((r) => r.slot)], blobs));
+        ops.push(...this.listOps(kind, written(slots), [...slots, ...fresh.map((r) => r.slot)], blobs));
       }
       if (ops.length) await this.write(ops);
     });
@@ -152,10 +155,18 @@ export class WaitingStore {
     for (const key of new Set(ops.flatMap((op) => (op.store === 'keyvalue' ? [op.key] : [])))) this.windows.announce(key);
   }
 
-  private listOps(kind: WaitingKind, stored: readonly Slot<KeptSlot>[], next: readonly Slot<KeptSlot>[], blobs: readonly NewBlob[] = []): StoreOp[] {
+  private listOps(kind: WaitingKind, stored: StoredList, next: readonly Slot<KeptSlot>[], blobs: readonly NewBlob[] = []): StoreOp[] {
     const { storeKey, photoField } = kind.queue;
-    return listWriteOps(storeKey, photoField, referencedBlobs(stored, photoField), next, blobs);
+    return listWriteOps(storeKey, photoField, stored, next, blobs);
   }
+}
+
+/**
+ * A list as a strict read left it: stored in the records form (the read wrote it so when it was
+ * not), so a write derived from it changes only the records that differ.
+ */
+function written(slots: readonly Slot<KeptSlot>[]): StoredList {
+  return { slots, whole: false, strays: [] };
 }
 
 /** The store of the waiting screen on the app's LocalStore; call in an injection context. */
