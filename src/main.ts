@@ -11,6 +11,7 @@ import { browserSaysOffline, servedByServiceWorker } from './app/platform/start-
 import { StoragePort } from './app/platform/storage';
 import { preloadFirstScreen } from './app/startup-preload';
 import { loadAppConfig } from './app/startup-config';
+import { markStart } from './app/start-marks';
 
 /**
  * Once the first screen shows and the page is idle, the dialogs' code is loaded too, off the
@@ -37,6 +38,7 @@ function showStartupError(error: unknown): void {
  * made from top-level code V8 re-parses the whole module that holds it.
  */
 function start(): void {
+  markStart('main evaluated');
   // The store opens now, beside the config.json read, so the session read and the first screen's
   // code need not wait for bootstrap. The app is given this same store; its storage port (asked
   // of the injector once there is one) is only needed for the persistence request.
@@ -51,14 +53,17 @@ function start(): void {
   const likely: RootScreen = servedByServiceWorker() ? 'tabs' : 'login';
   preloadFirstScreen(likely);
   const firstScreen = chooseRoot((key) => store.read(key)).catch((): RootScreen => 'login');
+  void firstScreen.then(() => markStart('session read'));
   void firstScreen.then((root) => (root === 'login' && likely !== 'login' ? preloadFirstScreen('login') : undefined));
 
   loadAppConfig(document.baseURI, { offline: browserSaysOffline })
     .then((config) => {
+      markStart('config read');
       applyServicePolicy(config.apiUrl);
       return bootstrapApplication(MyApp, appConfig(config.apiUrl, store, firstScreen));
     })
     .then((app) => {
+      markStart('bootstrapped');
       storagePort(app.injector.get(StoragePort));
       preloadDialogsAfterFirstScreen(app);
     })

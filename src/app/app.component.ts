@@ -16,6 +16,7 @@ import { mendOverlayAccessibility } from './overlay-accessibility';
 import { PermissionsPort } from './platform/permissions';
 import { SplashPort } from './platform/splash';
 import { StatusBarPort } from './platform/status-bar';
+import { markStart } from './start-marks';
 import { startUp } from './start-up';
 
 /** Said at start by a build whose service address is plain http to another machine. */
@@ -96,6 +97,7 @@ export class MyApp {
   private setRoot(root: RootScreen): void {
     if (this.rootPage() !== undefined) return;
     this.rootPage.set(root);
+    markStart(`root chosen: ${root}`);
     void this.nav.navigateRoot(ROOT_URLS[root], { animated: false, replaceUrl: true });
   }
 }
