@@ -64,7 +64,6 @@ export class MyApp {
   private readonly splash = inject(SplashPort);
   private readonly permissions = inject(PermissionsPort);
   private readonly injector = inject(Injector);
-  private readonly apiUrl = inject(API_URL);
   private readonly connection = inject(ConnectionState);
   private readonly firstScreen = inject(FIRST_SCREEN, { optional: true });
   protected readonly lineShown = computed(() => this.connection.line() !== '');
@@ -85,7 +84,8 @@ export class MyApp {
     // The session read is issued first (or was, by start-up); the rest runs beside it without waiting.
     const session = this.firstScreen ?? chooseRoot((key) => this.store.read(key));
     await startUp({ statusBar: this.statusBar, splash: this.splash, permissions: this.permissions }, session, (root) => this.setRoot(root));
-    if (cleartextToNetwork(this.apiUrl)) void this.warnCleartext();
+    // Asked only now: the address is known once the first screen is (see main.ts).
+    if (cleartextToNetwork(this.injector.get(API_URL))) void this.warnCleartext();
   }
 
   /** A line at the top that goes by itself: the worker can go on at once. Loaded only when needed. */
