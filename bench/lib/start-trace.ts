@@ -1,3 +1,4 @@
+import { writeFileSync } from 'node:fs';
 import type { Browser, BrowserContext } from '@playwright/test';
 import { phonePage } from './phone';
 import { shownAt } from './probes';
@@ -72,6 +73,8 @@ export interface TracedStart {
   selfTime: Record<string, number>;
 }
 
+let dumped = 0;
+
 /** One traced cold start in an installed offline context whose start steps are armed. */
 export async function tracedColdStart(browser: Browser, context: BrowserContext, url: string, lastStep?: string): Promise<TracedStart> {
   const { page, cdp } = await phonePage(context, { offline: true });
@@ -82,7 +85,10 @@ export async function tracedColdStart(browser: Browser, context: BrowserContext,
     await page.goto(url);
     const ms = await shownAt(page);
     const steps = await readStartSteps(page, lastStep);
-    const { traceEvents } = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+    const raw = (await browser.stopTracing()).toString('utf8');
+    // For a look in DevTools' performance panel: BENCH_TRACE_DUMP=<file prefix>.
+    if (process.env.BENCH_TRACE_DUMP) writeFileSync(`${process.env.BENCH_TRACE_DUMP}-${++dumped}.json`, raw);
+    const { traceEvents } = JSON.parse(raw) as { traceEvents: TraceEvent[] };
     const nav = traceEvents.filter((e) => e.name === 'navigationStart').at(-1);
     return { ms, steps, selfTime: selfTime(traceEvents, nav?.ts ?? 0, ms) };
   } finally {
