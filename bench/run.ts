@@ -18,6 +18,7 @@ import { thisMachine } from './lib/machine';
 import { launch, phoneContext, phonePage } from './lib/phone';
 import { frameInterval, probeShown, shownAt } from './lib/probes';
 import { BenchService, ROOT } from './lib/service';
+import { stepMedians, stepsLine } from './lib/start-steps';
 import { ordinarySession } from './lib/session';
 import { median } from './lib/stats';
 import { allMet, judge, reportText, textTable, withReport, type Row } from './lib/table';
@@ -59,7 +60,7 @@ function medianRun<T>(runs: T[], ratioOf: (t: T) => number): T {
   return sorted[(sorted.length - 1) >> 1];
 }
 
-async function startup(browser: Browser, ours: Subject, ref: Subject, session: Session): Promise<Row[]> {
+async function startup(browser: Browser, ours: Subject, ref: Subject, session: Session, notes: string[]): Promise<Row[]> {
   console.log('First visits (figures 1 and 3)...');
   const visits = await repeat(
     'first visit, ours / reference',
@@ -72,9 +73,13 @@ async function startup(browser: Browser, ours: Subject, ref: Subject, session: S
   const cold = await repeat(
     'cold offline start, ours / reference',
     async () => ({ ours: await coldOfflineStart(oursOffline, ours), ref: await coldOfflineStart(refOffline, ref) }),
-    (v) => `${ms(v.ours)} / ${ms(v.ref)}`,
+    (v) => `${ms(v.ours.ms)} / ${ms(v.ref.ms)}`,
     COLD_RUNS,
   );
+  // Beside the figure, where our start spent it: the next change that slows it shows in its step.
+  const steps = `Figure 2, the steps of our start (medians of its ${COLD_RUNS} runs, ms from navigation start; a store request's own time in brackets): ${stepsLine(stepMedians(cold.map((c) => c.ours.steps), median))}. The reference's: ${stepsLine(stepMedians(cold.map((c) => c.ref.steps), median))}.`;
+  console.log(`  ${steps}`);
+  notes.push(steps);
   await oursOffline.close();
   await refOffline.close();
   const kb = (bytes: number) => bytes / 1024;
@@ -84,15 +89,15 @@ async function startup(browser: Browser, ours: Subject, ref: Subject, session: S
       ours: kb(median(visits.map((v) => v.ours.scriptGzipBytes))),
       reference: kb(median(visits.map((v) => v.ref.scriptGzipBytes))),
       unit: 'KB',
-      goals: [{ kind: 'at-most', limit: 150, unit: 'KB' }, { kind: 'ratio-at-most', limit: 1.15 }],
+      goals: [{ kind: 'at-most', limit: 148, unit: 'KB' }, { kind: 'ratio-at-most', limit: 1.15 }],
       runs: 1,
     }),
     judge({
       name: '2 Cold offline start with a stored session, to the tab screen with the dashboard',
-      ours: median(cold.map((c) => c.ours)),
-      reference: median(cold.map((c) => c.ref)),
+      ours: median(cold.map((c) => c.ours.ms)),
+      reference: median(cold.map((c) => c.ref.ms)),
       unit: 'ms',
-      goals: [{ kind: 'ratio-at-most', limit: 1.2 }],
+      goals: [{ kind: 'ratio-at-most', limit: 1.05 }],
       runs: COLD_RUNS,
     }),
     judge({
@@ -100,7 +105,7 @@ async function startup(browser: Browser, ours: Subject, ref: Subject, session: S
       ours: median(visits.map((v) => v.ours.ms)),
       reference: median(visits.map((v) => v.ref.ms)),
       unit: 'ms',
-      goals: [{ kind: 'ratio-at-most', limit: 1.2 }],
+      goals: [{ kind: 'ratio-at-most', limit: 1.05 }],
       runs: RUNS,
     }),
   ];
@@ -283,7 +288,7 @@ async function uploads(browser: Browser, service: BenchService, session: Session
 async function main(): Promise<void> {
   ngBuild('.', 'the app', 'www');
   ngBuild('bench/reference', 'the reference app', 'bench/.reference');
-  const ours: Subject = { service: await BenchService.start('www'), wwwDir: join(ROOT, 'www') };
+  const ours: Subject = { service: await BenchService.start('www'), wwwDir: join(ROOT, 'www'), lastStep: 'dashboard figures shown' };
   const ref: Subject = { service: await BenchService.start('bench/.reference'), wwwDir: join(ROOT, 'bench/.reference') };
   const browser = await launch();
   const rows: Row[] = [];
@@ -302,7 +307,7 @@ async function main(): Promise<void> {
         rows.push(...names.map((name) => ({ name, goal, why })));
       }
     };
-    await take(['1 Bundle', '2 Cold offline start', '3 First visit'], 'see above', () => startup(browser, ours, ref, session));
+    await take(['1 Bundle', '2 Cold offline start', '3 First visit'], 'see above', () => startup(browser, ours, ref, session, notes));
     await take(['4 Dashboard'], '≤ reference + 150 ms', () => dashboard(browser, ours.service, session));
     const frame = want('5', '6', '10') ? median(await repeat('reference frame', () => referenceFrame(browser, ref), (f) => `${f.toFixed(1)} ms`)) : 0;
     await take(['5 Stretch selector'], '≤ 50 ms (3 frames)', () => stretch(browser, ours.service, frame, session));

@@ -11,6 +11,7 @@ import { browserSaysOffline, servedByServiceWorker } from './app/platform/start-
 import { StoragePort } from './app/platform/storage';
 import { preloadFirstScreen } from './app/startup-preload';
 import { loadAppConfig } from './app/startup-config';
+import { markStart } from './app/start-marks';
 
 /**
  * Once the first screen shows and the page is idle, the dialogs' code is loaded too, off the
@@ -37,6 +38,7 @@ function showStartupError(error: unknown): void {
  * made from top-level code V8 re-parses the whole module that holds it.
  */
 function start(): void {
+  markStart('main evaluated');
   // The store opens now, beside the config.json read, so the session read and the first screen's
   // code need not wait for bootstrap. The app is given this same store; its storage port (asked
   // of the injector once there is one) is only needed for the persistence request.
@@ -48,17 +50,35 @@ function start(): void {
   // visit: a session is only ever kept by a visit that also installed the app), it is the login
   // screen, whose code is small; should the session say otherwise, the router loads the tab
   // screen's, and an installed start that finds no session loads the login screen's.
-  const likely: RootScreen = servedByServiceWorker() ? 'tabs' : 'login';
-  preloadFirstScreen(likely);
+  const installed = servedByServiceWorker();
+  const likely: RootScreen = installed ? 'tabs' : 'login';
+  preloadFirstScreen(likely, !installed);
   const firstScreen = chooseRoot((key) => store.read(key)).catch((): RootScreen => 'login');
-  void firstScreen.then((root) => (root === 'login' && likely !== 'login' ? preloadFirstScreen('login') : undefined));
+  void firstScreen.then(() => markStart('session read'));
+  void firstScreen.then((root) => (root === 'login' && likely !== 'login' ? preloadFirstScreen('login', !installed) : undefined));
 
-  loadAppConfig(document.baseURI, { offline: browserSaysOffline })
-    .then((config) => {
-      applyServicePolicy(config.apiUrl);
-      return bootstrapApplication(MyApp, appConfig(config.apiUrl, store, firstScreen));
-    })
+  // The framework starts at once rather than after config.json: at a cold start the file and the
+  // session come from storage that takes a while to open, and the bootstrap's own work fits in
+  // that wait. No screen opens, and so nothing reaches the service, before the file is read; one
+  // that cannot be read leaves only the error.
+  let apiUrl = '';
+  const configured = loadAppConfig(document.baseURI, { offline: browserSaysOffline }).then((config) => {
+    markStart('config read');
+    applyServicePolicy(config.apiUrl);
+    apiUrl = config.apiUrl;
+  });
+  configured.catch(showStartupError);
+  const opened = configured.then(
+    () => firstScreen,
+    () => new Promise<RootScreen>(() => undefined),
+  );
+  const serviceAddress = () => {
+    if (apiUrl === '') throw new Error('The service address was asked for before config.json was read.');
+    return apiUrl;
+  };
+  bootstrapApplication(MyApp, appConfig(serviceAddress, store, opened))
     .then((app) => {
+      markStart('bootstrapped');
       storagePort(app.injector.get(StoragePort));
       preloadDialogsAfterFirstScreen(app);
     })

@@ -5,6 +5,7 @@ import { expect, type Browser, type BrowserContext, type Request } from '@playwr
 import { writeStored } from '../../e2e/support/store';
 import { phoneContext, phonePage } from '../lib/phone';
 import { probeShown, serviceWorkerReady, shownAt, type ScreenShown } from '../lib/probes';
+import { armStartSteps, readStartSteps, type StartStep } from '../lib/start-steps';
 import type { BenchService } from '../lib/service';
 
 /** The splash of index.html covers everything until it starts to fade. */
@@ -30,6 +31,8 @@ export interface Session {
 export interface Subject {
   service: BenchService;
   wwwDir: string;
+  /** The start step that comes last, after the screen shows, if the start has one to wait for. */
+  lastStep?: string;
 }
 
 export interface FirstVisit {
@@ -104,17 +107,26 @@ export async function installedOffline(browser: Browser, subject: Subject, scree
   await shownAt(page);
   await page.close();
   await context.setOffline(true);
+  // Both apps' starts carry the same probes.
+  await armStartSteps(context);
   return context;
 }
 
+export interface ColdStart {
+  ms: number;
+  /** The steps of the start, for telling where a slower one lost its time (not part of the figure). */
+  steps: StartStep[];
+}
+
 /** A cold start in an installed, offline context: service workers stopped, a fresh page. */
-export async function coldOfflineStart(context: BrowserContext, subject: Subject): Promise<number> {
+export async function coldOfflineStart(context: BrowserContext, subject: Subject): Promise<ColdStart> {
   const { page, cdp } = await phonePage(context, { offline: true });
   try {
     await cdp.send('ServiceWorker.enable');
     await cdp.send('ServiceWorker.stopAllWorkers');
     await page.goto(subject.service.url);
-    return await shownAt(page);
+    const ms = await shownAt(page);
+    return { ms, steps: await readStartSteps(page, subject.lastStep) };
   } finally {
     await page.close();
   }

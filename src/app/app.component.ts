@@ -17,6 +17,7 @@ import { isNativePlatform } from './platform/native-platform';
 import { PermissionsPort } from './platform/permissions';
 import { SplashPort } from './platform/splash';
 import { StatusBarPort } from './platform/status-bar';
+import { markStart } from './start-marks';
 import { startUp } from './start-up';
 
 /** Said at start by a build whose service address is plain http to another machine. */
@@ -64,7 +65,6 @@ export class MyApp {
   private readonly splash = inject(SplashPort);
   private readonly permissions = inject(PermissionsPort);
   private readonly injector = inject(Injector);
-  private readonly apiUrl = inject(API_URL);
   private readonly connection = inject(ConnectionState);
   private readonly firstScreen = inject(FIRST_SCREEN, { optional: true });
   protected readonly lineShown = computed(() => this.connection.line() !== '');
@@ -85,7 +85,8 @@ export class MyApp {
     // The session read is issued first (or was, by start-up); the rest runs beside it without waiting.
     const session = this.firstScreen ?? chooseRoot((key) => this.store.read(key));
     await startUp({ statusBar: this.statusBar, splash: this.splash, permissions: this.permissions }, session, (root) => this.setRoot(root));
-    if (cleartextToNetwork(this.apiUrl)) void this.warnCleartext();
+    // Asked only now: the address is known once the first screen is (see main.ts).
+    if (cleartextToNetwork(this.injector.get(API_URL))) void this.warnCleartext();
   }
 
   /** A line at the top that goes by itself: the worker can go on at once. Loaded only when needed. */
@@ -97,6 +98,7 @@ export class MyApp {
   private setRoot(root: RootScreen): void {
     if (this.rootPage() !== undefined) return;
     this.rootPage.set(root);
+    markStart(`root chosen: ${root}`);
     void this.nav.navigateRoot(ROOT_URLS[root], { animated: false, replaceUrl: true });
     // Only the phone's system camera can outlive the app; its photo comes back to the tab screen.
     if (root === 'tabs' && isNativePlatform()) {

@@ -15,10 +15,11 @@ import { StoragePort } from './platform/storage';
 import { ServiceClient } from './service-client';
 
 /**
- * `store`: the store that start-up already opened, if any; else one is made here. `firstScreen`:
+ * `apiUrl`: the service's address, known once config.json has been read (before `firstScreen`
+ * resolves, so before any screen asks for it). `store`: the store that start-up already opened, if any; else one is made here. `firstScreen`:
  * start-up's reading of the session in that store, if it made one.
  */
-export function appConfig(apiUrl: string, store?: LocalStore, firstScreen?: Promise<RootScreen>): ApplicationConfig {
+export function appConfig(apiUrl: () => string, store?: LocalStore, firstScreen?: Promise<RootScreen>): ApplicationConfig {
   return {
     providers: [
       ...(firstScreen ? [{ provide: FIRST_SCREEN, useValue: firstScreen }] : []),
@@ -27,7 +28,7 @@ export function appConfig(apiUrl: string, store?: LocalStore, firstScreen?: Prom
       // The first screen is chosen by MyApp from the stored session, not by the address bar.
       provideRouter(routes, withDisabledInitialNavigation()),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-      { provide: API_URL, useValue: apiUrl },
+      { provide: API_URL, useFactory: apiUrl },
       { provide: ConnectionState, useFactory: () => new ConnectionState(inject(NetworkPort)) },
       { provide: ServiceClient, useFactory: serviceClient },
       store ? { provide: LocalStore, useValue: store } : { provide: LocalStore, useFactory: () => new LocalStore(inject(StoragePort)) },

@@ -26,9 +26,14 @@ function preloadScreenScripts(root: RootScreen, doc: Document): void {
  * awaited, so that the router finds it loaded instead of asking for it only after bootstrap and
  * the session read. The same modules the routes load, so nothing is loaded twice; loading one
  * twice over is harmless.
+ *
+ * `fromNetwork`: the page was not served by the service worker. Only then are the screen's
+ * scripts also listed as preloads: from the network each level of imports costs a round trip,
+ * while from the phone a level costs next to nothing and the dozen links cost more main-thread
+ * time than they save (a cold offline start measured some 50 ms slower with them).
  */
-export function preloadFirstScreen(root: RootScreen, doc: Document = document): void {
-  preloadScreenScripts(root, doc);
+export function preloadFirstScreen(root: RootScreen, fromNetwork: boolean, doc: Document = document): void {
+  if (fromNetwork) preloadScreenScripts(root, doc);
   // A chunk that fails here is asked again by the router, which reports it.
   for (const load of SCREENS[root]()) load.catch(() => undefined);
 }

@@ -20,6 +20,7 @@ import { ConnectionState } from '../../app/connection-state';
 import { isBlank } from '../../app/core/session';
 import { whenIdle } from '../../app/first-screen';
 import { LocalStore } from '../../app/local-store';
+import { markStart } from '../../app/start-marks';
 import { ServiceClient } from '../../app/service-client';
 import { asOf, coverageRows, figureCards, type CardFigures, type Shown } from './dashboard.view';
 import { KeptReplyStore } from './kept-reply-store';
@@ -111,6 +112,7 @@ export class DashboardPage {
     destroyRef.onDestroy(() => this.photo.destroy());
     // Should the screen's entry never be reported, the deferred parts still come.
     afterNextRender(() => {
+      markStart('dashboard rendered');
       const late = setTimeout(() => this.shown(), DRAWN_AT_LATEST_MS);
       destroyRef.onDestroy(() => clearTimeout(late));
     });
@@ -130,12 +132,14 @@ export class DashboardPage {
   /** Called by Ionic once the screen has come in and shows. */
   ionViewDidEnter(): void {
     if (this.drawn()) return;
+    markStart('dashboard entered');
     // Two frames: the one that shows the screen, and the next, which tells it was painted.
     requestAnimationFrame(() => requestAnimationFrame(() => whenIdle(() => this.shown(), IDLE_WAIT_MS)));
   }
 
   private shown(): void {
     if (this.drawn()) return;
+    markStart('dashboard drawn');
     this.drawn.set(true);
     this.markDrawn();
   }

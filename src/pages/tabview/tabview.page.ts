@@ -1,7 +1,8 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, afterNextRender, inject, signal } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { markStart } from '../../app/start-marks';
 import { isPushedScreen } from './pushed-screen';
 import { BARCODE, CHATBUBBLES, DOCUMENT_TEXT, GLOBE, PENCIL, type TabIcon } from './tab-icons';
 import { TabsContainer } from './tabs-container';
@@ -34,6 +35,7 @@ export class TabviewPage {
   protected readonly barHidden = signal(false);
 
   constructor() {
+    afterNextRender(() => markStart('tab screen rendered'));
     const router = inject(Router);
     this.barHidden.set(isPushedScreen(router.url));
     const sub = router.events.subscribe((e) => {
