@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { cameraPhoto, MIB } from './support/camera-photo';
-import { ACCOUNTS, expect, login, storedBlobs, storedKeys, storedValue, test } from './support/fixtures';
+import { ACCOUNTS, expect, login, storedBlobs, storedKeys, storedQueue, storedValue, test } from './support/fixtures';
 import { seedQueue } from './support/queue-seed';
 import {
   answerAlert, FIX, firstCascade, openFilledValveScreen, photoFile, pickFile, previewBase64, takePosition, topAlert, valveScreen, watchDialogs,
@@ -66,7 +66,7 @@ test('a store upgraded by a newer window: add, sync, the Entries menu and the lo
 
   const other = await upgradeBeside(page);
   const before = await storedAll(other);
-  expect(before.values[STORE_KEY]).toHaveLength(2);
+  expect(await storedQueue(other, STORE_KEY)).toHaveLength(2);
 
   await screen.getByRole('button', { name: 'Add Offline' }).click();
   expect(await topAlert(page)).toEqual({ header: 'Not saved', message: NEWER_APP_OPEN, buttons: ['OK'] });

@@ -30,7 +30,7 @@ async function valveLeftovers(cdp: CDPSession) {
     cascades: heap.objectsWith(['choices', 'statuses', 'hsChosen']),
     stretchSelectors: heap.objectsWith(['typed', 'shown', 'rowHeight']),
     photoCaptures: heap.objectsWith(['imageURIdata', 'cameraName']),
-    offlineQueues: heap.objectsWith(['slots', 'storedRefs']),
+    offlineQueues: heap.objectsWith(['slots', 'listBehind']),
     stretchLists: heap.arraysOfAtLeast(BIG),
     screenElements: heap.elements('app-valve-update'),
   };
