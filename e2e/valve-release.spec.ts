@@ -27,10 +27,10 @@ async function valveLeftovers(cdp: CDPSession) {
   const heap = await heapCensus(cdp);
   return {
     screens: heap.objectsWith(['cascade', 'valvestatus', 'queue']),
-    cascades: heap.objectsWith(['choices', 'statuses', 'hsChosen']),
+    cascades: heap.objectsWith(['current', 'waiters', 'hsChosen']),
     stretchSelectors: heap.objectsWith(['typed', 'shown', 'rowHeight']),
     photoCaptures: heap.objectsWith(['imageURIdata', 'cameraName']),
-    offlineQueues: heap.objectsWith(['slots', 'listBehind']),
+    offlineQueues: heap.objectsWith(['slots', 'stored', 'listBehind']),
     stretchLists: heap.arraysOfAtLeast(BIG),
     screenElements: heap.elements('app-valve-update'),
   };

@@ -4,8 +4,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { CaptureValues, CheckFailure } from '../../app/core/entry-record';
@@ -16,6 +14,7 @@ import {
 import { OHSR_QUEUE } from '../../app/core/queue-kinds';
 import type { Savepoint } from '../../app/core/savepoint';
 import { AssetEntryPage } from '../../components/asset-entry/asset-entry-page';
+import { ChoiceSelect } from '../../components/asset-entry/choice-select.component';
 import { EntryCapture } from '../../components/asset-entry/entry-capture.component';
 import { injectOfflineQueue } from '../../components/asset-entry/inject-offline-queue';
 import { COMMON_TEXTS } from '../../components/asset-entry/entry-flow';
@@ -32,8 +31,8 @@ import { HABITATION_FIRST_TEXT } from './ohsr-fields';
 @Component({
   selector: 'app-ohsr-entry',
   imports: [
-    EntryCapture, IonBackButton, IonButtons, IonContent, IonHeader, IonInput, IonSelect, IonSelectOption, IonTitle,
-    IonToolbar, LocationCascade,
+    ChoiceSelect, EntryCapture, IonBackButton, IonButtons, IonContent, IonHeader, IonInput, IonTitle, IonToolbar,
+    LocationCascade,
   ],
   templateUrl: './ohsr-entry.page.html',
   styleUrl: './ohsr-entry.page.scss',
@@ -56,7 +55,6 @@ export class OhsrEntryPage extends AssetEntryPage<OhsrRecord> {
     { className: 'field ohsr-go', label: 'Sanctioned GO*', options: OHSR_GO_OPTIONS, value: this.ohsrgo },
   ];
   protected readonly replaceTexts = OHSR_REPLACE_TEXTS;
-  protected readonly sheetOptions = { cssClass: 'cascade-sheet' };
   protected readonly fieldText = fieldText;
   protected readonly optionValue = optionValue;
   protected readonly showCapacityWarning = computed(() => capacityWarning(this.ohsrcapacity()));

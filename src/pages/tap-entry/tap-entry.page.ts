@@ -4,8 +4,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -15,6 +13,7 @@ import { TAP_QUEUE } from '../../app/core/queue-kinds';
 import type { Savepoint } from '../../app/core/savepoint';
 import { checkTap, tapRecord, type TapFields, type TapRecord } from '../../app/core/tap-record';
 import { AssetEntryPage } from '../../components/asset-entry/asset-entry-page';
+import { ChoiceSelect } from '../../components/asset-entry/choice-select.component';
 import { EntryCapture } from '../../components/asset-entry/entry-capture.component';
 import { injectOfflineQueue } from '../../components/asset-entry/inject-offline-queue';
 import { COMMON_TEXTS, type EntryAction } from '../../components/asset-entry/entry-flow';
@@ -36,8 +35,8 @@ import {
 @Component({
   selector: 'app-tap-entry',
   imports: [
-    EntryCapture, IonBackButton, IonButtons, IonContent, IonHeader, IonInput, IonSelect, IonSelectOption, IonTextarea,
-    IonTitle, IonToolbar, LocationCascade,
+    ChoiceSelect, EntryCapture, IonBackButton, IonButtons, IonContent, IonHeader, IonInput, IonTextarea, IonTitle,
+    IonToolbar, LocationCascade,
   ],
   templateUrl: './tap-entry.page.html',
   styleUrl: './tap-entry.page.scss',
@@ -53,7 +52,6 @@ export class TapEntryPage extends AssetEntryPage<TapRecord> {
 
   protected readonly form = TAP_FORM;
   protected readonly addressMaxLength = ADDRESS_MAX_LENGTH;
-  protected readonly radioOptions = { cssClass: 'cascade-alert' };
   protected readonly cameraName = computed(() => this.userId() ?? '');
 
 

@@ -1,15 +1,12 @@
-import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NgTemplateOutlet } from '@angular/common';
 import type { CaptureValues, CheckFailure } from '../../app/core/entry-record';
 import { failureJson } from '../../app/core/lookup-failure';
 import { clearedChoiceText, type Savepoint } from '../../app/core/savepoint';
@@ -26,11 +23,12 @@ import {
   type ValveRecord,
 } from '../../app/core/valve-entry';
 import { AssetEntryPage } from '../../components/asset-entry/asset-entry-page';
+import { ChoiceSelect } from '../../components/asset-entry/choice-select.component';
 import { EntryCapture } from '../../components/asset-entry/entry-capture.component';
 import { injectOfflineQueue } from '../../components/asset-entry/inject-offline-queue';
 import { fieldText } from '../../components/asset-entry/field-values';
 import { LocationCascade } from '../../components/asset-entry/location-cascade/location-cascade.component';
-import { VALVE_HS, ValveCascadeModel } from '../../components/asset-entry/location-cascade/valve-cascade-model';
+import { VALVE_STRETCH, ValveCascadeModel } from '../../components/asset-entry/location-cascade/valve-cascade-model';
 import { VALVE_REPLACE_TEXTS } from '../../components/asset-entry/position-capture.component';
 import { injectSavepoint } from '../../components/asset-entry/savepoint/screen-savepoint';
 import { StretchSelect } from './stretch-select.component';
@@ -39,8 +37,8 @@ import { StretchSelect } from './stretch-select.component';
 @Component({
   selector: 'app-valve-update',
   imports: [
-    EntryCapture, IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonSelect, IonSelectOption,
-    IonTitle, IonToolbar, LocationCascade, NgTemplateOutlet, StretchSelect,
+    ChoiceSelect, EntryCapture, IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonTitle,
+    IonToolbar, LocationCascade, StretchSelect,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './valve-update.page.html',
@@ -51,9 +49,9 @@ export class ValveUpdatePage extends AssetEntryPage<ValveRecord> {
   protected readonly texts = T;
   protected override readonly failureText = failureJson;
   readonly cascade = new ValveCascadeModel(this.client, () => this.loadStretches());
-  readonly stretches = signal<readonly StretchItem[]>([]);
+  readonly stretches = computed<readonly StretchItem[]>(() => this.cascade.stretches());
   /** The stretch list of the chosen statement did not come; the list shown is an earlier one. */
-  readonly stretchesFailed = signal(false);
+  readonly stretchesFailed = computed(() => this.cascade.status(VALVE_STRETCH) === 'failed');
   readonly port = signal<StretchItem | undefined>(undefined);
   readonly valvetype = signal<string | undefined>(undefined);
   readonly valveclass = signal('');
@@ -70,7 +68,6 @@ export class ValveUpdatePage extends AssetEntryPage<ValveRecord> {
     { className: 'valve-status', label: 'Choose Valve Status*', options: VALVE_STATUSES, value: this.valvestatus },
   ] as const;
   protected readonly replaceTexts = VALVE_REPLACE_TEXTS;
-  protected readonly sheet = { cssClass: 'valve-sheet' };
   protected readonly fieldText = fieldText;
 
   constructor() {
@@ -87,20 +84,16 @@ export class ValveUpdatePage extends AssetEntryPage<ValveRecord> {
     if (!Array.isArray(cached) || cached.length === 0) return;
     void this.dialogs.alertDialog(undefined, T.cachedQuestion, [
       { text: 'No', handler: () => this.cascade.loadDistricts(this.userId()) },
-      { text: 'Yes', handler: () => this.stretches.set(items) },
+      { text: 'Yes', handler: () => this.cascade.offerStretches(items) },
     ]);
   }
 
+  /** The chosen statement's stretches; a list that came is kept on the phone for working offline. */
   protected loadStretches(): void {
-    const code = this.cascade.chosen(VALVE_HS);
-    if (code === undefined) return;
-    this.stretchesFailed.set(false);
-    this.stretchLoad = this.client.getPath('GetHsStrechList', code).then((r) => {
-      if (this.cascade.chosen(VALVE_HS) !== code) return;
-      if (!r.ok || !Array.isArray(r.data)) return this.stretchesFailed.set(true);
-      void this.store.write('strechdata', r.data).catch(() => undefined);
+    this.stretchLoad = this.cascade.loadStretches().then((list) => {
+      if (!list) return;
+      void this.store.write('strechdata', list).catch(() => undefined);
       if (!this.restoring) void this.dialogs.alert(T.stretchesSaved);
-      this.stretches.set(stretchItems(r.data));
     });
   }
 
@@ -135,7 +128,7 @@ export class ValveUpdatePage extends AssetEntryPage<ValveRecord> {
         // Worked from the kept list before (no network): it still names the stretch.
         const kept = stretchItems(await this.store.read('strechdata'));
         item = kept.find((s) => s.id === id);
-        if (item) this.stretches.set(kept);
+        if (item) this.cascade.offerStretches(kept);
       }
       if (item) this.port.set(item);
       else notes.push(clearedChoiceText('Select Strech', 'gone', false));

@@ -1,9 +1,33 @@
 import type { Endpoint } from '../../../app/core/endpoints';
+import type { LevelItem } from '../../../app/core/level-items';
+import type { CascadeShape } from '../../../app/core/location-cascade';
+
+/** How one selector of a cascade differs from the screen's others. */
+export interface LevelLook {
+  /** Extra class of the selector, for screens whose selectors are known by name. */
+  readonly className?: string;
+  readonly cancelText?: string;
+  /** The label shown bold in the selector's label slot (and as its accessible name). */
+  readonly boldLabel?: boolean;
+}
 
 /** How one screen shows and runs its cascade. */
 export interface CascadeConfig {
-  /** One label per level, District to Habitation. */
+  /** One label per level, top down. */
   readonly labels: readonly string[];
+  /** Per level, the list endpoint (none for a fixed list); the first takes the user id. */
+  readonly endpoints: readonly (Endpoint | undefined)[];
+  /** The levels and how each is asked for; District to Habitation unless given. */
+  readonly shape?: CascadeShape;
+  /** The lists of fixed levels, by level. */
+  readonly fixedLists?: Readonly<Record<number, readonly LevelItem[]>>;
+  /** Turns a reply into a level's items, for levels whose items are not `code` and `name`. */
+  readonly readers?: Readonly<Record<number, (reply: unknown) => LevelItem[]>>;
+  /** How many levels, from the top, the cascade draws as selectors; the screen shows the rest. */
+  readonly drawn?: number;
+  readonly looks?: readonly LevelLook[];
+  /** cssClass of the sheet or dialog the selectors open. */
+  readonly sheetClass: string;
   /** 'action-sheet': a bottom sheet of choices; 'alert': a dialog with a radio list. */
   readonly selectInterface: 'action-sheet' | 'alert';
   readonly cancelText: string;
@@ -35,6 +59,8 @@ export const OHSR_CASCADE: CascadeConfig = {
   selectInterface: 'action-sheet',
   cancelText: 'cancel',
   emptyNextAtOnce: true,
+  endpoints: LEVEL_ENDPOINTS,
+  sheetClass: 'cascade-sheet',
 };
 
 export const TAP_CASCADE: CascadeConfig = {
@@ -50,4 +76,6 @@ export const TAP_CASCADE: CascadeConfig = {
   cancelText: 'cancel',
   okText: 'Ok',
   emptyNextAtOnce: false,
+  endpoints: LEVEL_ENDPOINTS,
+  sheetClass: 'cascade-alert',
 };

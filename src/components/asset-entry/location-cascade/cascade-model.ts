@@ -2,12 +2,13 @@ import { computed, signal } from '@angular/core';
 import {
   DISTRICT,
   HABITATION,
-  LEVEL_COUNT,
   applyList,
   askDistricts,
+  askList,
   choose,
   failList,
   initialCascade,
+  offerList,
   retry,
   type CascadeState,
   type CascadeStep,
@@ -16,7 +17,7 @@ import {
 import { levelItems, type LevelItem } from '../../../app/core/level-items';
 import { clearedChoiceText } from '../../../app/core/savepoint';
 import type { ServiceClient } from '../../../app/service-client';
-import { LEVEL_ENDPOINTS, type CascadeConfig } from './cascade-config';
+import type { CascadeConfig } from './cascade-config';
 import type { CascadeLevel, CascadeView } from './cascade-view';
 
 /**
@@ -25,8 +26,8 @@ import type { CascadeLevel, CascadeView } from './cascade-view';
  * choice made stale is dropped.
  */
 export class CascadeModel implements CascadeView {
-  private readonly current = signal<CascadeState<LevelItem>>(initialCascade());
-  readonly state = this.current.asReadonly();
+  private readonly current: ReturnType<typeof signal<CascadeState<LevelItem>>>;
+  readonly state: () => CascadeState<LevelItem>;
   private userId: string | undefined;
   /** Waiting for a list's reply to be applied. */
   private waiters: (() => void)[] = [];
@@ -34,16 +35,18 @@ export class CascadeModel implements CascadeView {
   readonly selectInterface: CascadeView['selectInterface'];
   readonly okText: string | undefined;
   readonly sheetClass: string;
-  readonly lockWhileLoading = true;
+  readonly lockWhileLoading: boolean;
   readonly levels = computed<readonly CascadeLevel[]>(() => {
     const state = this.current();
-    return Array.from({ length: LEVEL_COUNT }, (_, index) => ({
+    const { labels, looks, cancelText, drawn } = this.config;
+    return Array.from({ length: drawn ?? state.lists.length }, (_, index) => ({
       index,
-      label: this.config.labels[index],
+      label: labels[index],
       items: state.lists[index],
       chosen: state.chosen[index],
       status: state.status[index],
-      cancelText: this.config.cancelText,
+      cancelText,
+      ...looks?.[index],
     }));
   });
 
@@ -51,13 +54,16 @@ export class CascadeModel implements CascadeView {
     readonly config: CascadeConfig,
     private readonly client: Pick<ServiceClient, 'getPath'>,
   ) {
+    this.current = signal(initialCascade(config.shape, config.fixedLists));
+    this.state = this.current.asReadonly();
     this.selectInterface = config.selectInterface;
     this.okText = config.okText;
-    this.sheetClass = config.selectInterface === 'alert' ? 'cascade-alert' : 'cascade-sheet';
+    this.sheetClass = config.sheetClass;
+    this.lockWhileLoading = !this.current().shape.keepLowerChoices;
   }
 
   /** Fetches the district list of this user. */
-  loadDistricts(userId: string): Promise<void> {
+  loadDistricts(userId: string): Promise<unknown> {
     this.userId = userId;
     return this.run(askDistricts(this.current()));
   }
@@ -66,12 +72,12 @@ export class CascadeModel implements CascadeView {
    * The user chose `code` at `level`; fetches the next list unless nothing changed. A code not in
    * the level's list as it stands now (one kept from an earlier choice) is not taken.
    */
-  choose(level: number, code: string): Promise<void> {
+  choose(level: number, code: string): Promise<unknown> {
     return this.run(choose(this.current(), level, code, this.config));
   }
 
   /** Asks again for a list whose request failed. */
-  retry(level: number): Promise<void> {
+  retry(level: number): Promise<unknown> {
     return this.run(retry(this.current(), level));
   }
 
@@ -88,15 +94,17 @@ export class CascadeModel implements CascadeView {
   }
 
   /**
-   * Chooses `codes` from the top down again, each once its fresh list has come, as a restored
-   * entry does. Stops at the first code its list no longer holds (or whose list failed), which
-   * is left unchosen with the levels below it; resolves with what to tell the user, if anything.
+   * Chooses `codes` from the top down again ('' for a level left unchosen), each once its fresh
+   * list has come, as a restored entry does. Stops at the first code its list no longer holds (or
+   * whose list failed), which is left unchosen with the levels below it; resolves with what to
+   * tell the user, if anything.
    */
   async restoreChoices(codes: readonly string[]): Promise<string | undefined> {
     for (let level = 0; level < codes.length; level++) {
+      if (codes[level] === '') continue;
       while (this.status(level) === 'loading') await new Promise<void>((r) => this.waiters.push(r));
       const state = this.current();
-      const below = level < codes.length - 1;
+      const below = codes.slice(level + 1).some((c) => c !== '');
       if (state.status[level] !== 'loaded') return clearedChoiceText(this.config.labels[level], 'failed', below);
       if (!state.lists[level].some((item) => item.code === codes[level])) return clearedChoiceText(this.config.labels[level], 'gone', below);
       if (state.chosen[level] !== codes[level]) await this.choose(level, codes[level]);
@@ -116,18 +124,29 @@ export class CascadeModel implements CascadeView {
     return this.current().marker;
   }
 
-  private async run(step: CascadeStep<LevelItem>): Promise<void> {
+  /** Asks for `level`'s list anew with the codes chosen now; resolves with the reply's list if it filled it. */
+  protected ask(level: number): Promise<unknown[] | undefined> {
+    return this.run(askList(this.current(), level, this.config));
+  }
+
+  /** Puts a list kept on the phone in `level` as it is. */
+  protected offer(level: number, items: readonly LevelItem[]): void {
+    this.current.set(offerList(this.current(), level, items));
+  }
+
+  /** Resolves with the reply's list when it filled the level it was asked for. */
+  private async run(step: CascadeStep<LevelItem>): Promise<unknown[] | undefined> {
     this.current.set(step.state);
     const request = step.load;
-    if (!request) return;
+    if (!request) return undefined;
     const values = request.level === DISTRICT ? [this.userId ?? ''] : request.codes;
-    const result = await this.client.getPath(LEVEL_ENDPOINTS[request.level], ...values);
+    const result = await this.client.getPath(this.config.endpoints[request.level]!, ...values);
+    const before = this.current();
     // A reply that is not a list is no list: treated like a failed fetch.
-    this.current.set(
-      result.ok && Array.isArray(result.data)
-        ? applyList(this.current(), request, levelItems(result.data))
-        : failList(this.current(), request),
-    );
+    const list = result.ok && Array.isArray(result.data) ? (result.data as unknown[]) : undefined;
+    const read = this.config.readers?.[request.level] ?? levelItems;
+    this.current.set(list ? applyList(before, request, read(list)) : failList(before, request, result.ok));
     for (const done of this.waiters.splice(0)) done();
+    return list && this.current() !== before ? list : undefined;
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FAILED, HeldClient, list } from './held-client';
-import { VALVE_DISTRICT, VALVE_FUNCTION_TYPE, VALVE_HS, VALVE_SEGMENT, ValveCascadeModel } from './valve-cascade-model';
+import { VALVE_DISTRICT, VALVE_FUNCTION_TYPE, VALVE_HS, VALVE_SEGMENT, VALVE_STRETCH, ValveCascadeModel } from './valve-cascade-model';
 
 function model() {
   const client = new HeldClient();
@@ -73,5 +73,44 @@ describe('ValveCascadeModel', () => {
     await client.answer(3, list('S9'));
     expect([client.calls[3].endpoint, ...client.calls[3].values]).toEqual(['GetSegmentsByDist1', '01']);
     expect(items(VALVE_SEGMENT)).toEqual(['S9']);
+  });
+});
+
+describe('the valve stretch level', () => {
+  /** Statement H1 chosen, its stretch list asked for by the screen. */
+  async function onStatement() {
+    const m = model();
+    await m.onSegment();
+    m.cascade.choose(VALVE_FUNCTION_TYPE, '01');
+    await m.client.answer(2, list('H1', 'H2'));
+    m.cascade.choose(VALVE_HS, 'H1');
+    const loaded = m.cascade.loadStretches();
+    return { ...m, loaded };
+  }
+  const stretch = (...ids: string[]) => ({ ok: true as const, data: ids.map((id) => ({ id, name: `s${id}` })) });
+
+  it('asks with the statement and resolves with the reply it took', async () => {
+    const { client, cascade, loaded } = await onStatement();
+    expect([client.calls[3].endpoint, ...client.calls[3].values]).toEqual(['GetHsStrechList', 'H1']);
+    await client.answer(3, stretch('A'));
+    expect(await loaded).toEqual([{ id: 'A', name: 'sA' }]);
+    expect(cascade.stretches()).toEqual([{ id: 'A', name: 'sA' }]);
+  });
+
+  it('drops a late reply for an earlier statement', async () => {
+    const { client, cascade, loaded } = await onStatement();
+    cascade.choose(VALVE_HS, 'H2');
+    const current = cascade.loadStretches();
+    await client.answer(4, stretch('NEW'));
+    await client.answer(3, stretch('OLD'));
+    expect([await loaded, cascade.stretches().map((s) => s.id)]).toEqual([undefined, ['NEW']]);
+    expect(await current).toHaveLength(1);
+  });
+
+  it('a failed list leaves the earlier one shown, and fails the level', async () => {
+    const { client, cascade, loaded } = await onStatement();
+    cascade.offerStretches([{ id: 'KEPT', name: 'kept' }]);
+    await client.answer(3, FAILED);
+    expect([await loaded, cascade.stretches().map((s) => s.id), cascade.status(VALVE_STRETCH)]).toEqual([undefined, ['KEPT'], 'failed']);
   });
 });
