@@ -38,7 +38,7 @@
 import { signal } from '@angular/core';
 import { devLog } from '../../app/core/dev-log';
 import type { Endpoint } from '../../app/core/endpoints';
-import type { QueueKind } from '../../app/core/queue-kinds';
+import { holdingKind, type QueueKind } from '../../app/core/queue-kinds';
 import { PASSED_OVER_TITLE, applyReply, nextStep, passedOverText, queueCount, startRun, type AfterReply, type ReplyOutcome, type Slot } from '../../app/core/queue-run';
 import {
   NO_LIST,
@@ -66,7 +66,7 @@ import {
   type StoredList,
 } from '../../app/core/queue-storage';
 import { FACTS_KEY, afterTry, ensureListFacts, factsOf, failureOutcome, newFacts, refusalOutcome, withFacts, type LastOutcome } from '../../app/core/record-facts';
-import { NEWER_APP_OPEN, isNewerStore, storeFailureText } from '../../app/core/newer-store';
+import { NEWER_APP_OPEN, causeOf, isNewerStore, storeFailureText } from '../../app/core/newer-store';
 import { isAccepted } from '../../app/core/reply';
 import { sentIdOp } from '../../app/core/sent-ids';
 import type { DialogButton } from '../../app/dialogs';
@@ -383,7 +383,7 @@ export class OfflineQueue {
 
   /** Runs `step` holding the kind's lock across windows, on the stored list read afresh. */
   private locked<T>(step: () => Promise<T>): Promise<T> {
-    return this.windows.exclusive(`queue:${this.kind.storeKey}`, async () => {
+    return holdingKind(this.windows, this.kind, async () => {
       await this.refresh();
       return step();
     });
@@ -450,11 +450,6 @@ interface PostStep {
   /** How a try that left the record queued ended, for its facts. */
   last?: LastOutcome;
   error?: unknown;
-}
-
-export function causeOf(e: unknown): string {
-  if (e instanceof Error) return e.message && e.message !== e.name ? `${e.name}: ${e.message}` : e.name;
-  return String(e);
 }
 
 function notSavedText(e: unknown): string {

@@ -1,4 +1,5 @@
 import { inject } from '@angular/core';
+import { holdingKind } from '../../app/core/queue-kinds';
 import type { Slot } from '../../app/core/queue-run';
 import { listWriteOps, readStoredList, type NewBlob, type StoreOp, type StoredList } from '../../app/core/queue-storage';
 import { ensureListFacts, factsOf, withFacts, type KeptSlot } from '../../app/core/record-facts';
@@ -144,7 +145,7 @@ export class WaitingStore {
   /** Runs `step` holding every kind's queue lock, always taken in the same order. */
   private locked<T>(step: () => Promise<T>): Promise<T> {
     return WAITING_KINDS.reduceRight<() => Promise<T>>(
-      (inner, kind) => () => this.windows.exclusive(`queue:${kind.queue.storeKey}`, inner),
+      (inner, kind) => () => holdingKind(this.windows, kind.queue, inner),
       step,
     )();
   }
