@@ -1,5 +1,5 @@
 import type { Endpoint } from '../../app/core/endpoints';
-import type { CaptureValues, CheckFailure } from '../../app/core/entry-record';
+import type { CaptureValues, CheckFailure, EntryAction } from '../../app/core/entry-record';
 import { OneAtATime } from '../../app/core/one-at-a-time';
 import type { QueueRecord } from '../../app/core/queue-storage';
 import { isAccepted } from '../../app/core/reply';
@@ -7,8 +7,6 @@ import type { Dialogs } from '../../app/dialogs';
 import type { ServiceClient, ServiceFailure } from '../../app/service-client';
 import { OK_BUTTON, postRecord, showCheckFailure } from './entry-submit';
 import type { OfflineQueue } from './offline-queue';
-
-export type EntryAction = 'submit' | 'addOffline';
 
 export interface EntryTexts {
   /** Beside the busy indicator while the record is on its way. */
@@ -32,7 +30,7 @@ export interface EntryScreen<R extends QueueRecord> {
 }
 
 /** The photo and the position of the form, as the capture components (or their holders) hold them. */
-export interface EntryCapture {
+export interface CaptureHolders {
   readonly photo: {
     settled(): Promise<void>;
     imageURIdata(): string;
@@ -47,7 +45,7 @@ export interface EntryDeps {
   readonly dialogs: Pick<Dialogs, 'upload' | 'alert' | 'alertDialog'>;
   readonly queue: Pick<OfflineQueue, 'add' | 'sync'>;
   /** Asked at each use: the components exist only once the view is there. */
-  capture(): EntryCapture;
+  capture(): CaptureHolders;
 }
 
 /**

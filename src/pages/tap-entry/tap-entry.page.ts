@@ -9,7 +9,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { CaptureValues, CheckFailure } from '../../app/core/entry-record';
+import type { CaptureValues, CheckFailure, EntryAction } from '../../app/core/entry-record';
 import { CONSTITUENCY, DISTRICT, HABITATION, MANDAL, PANCHAYAT, VILLAGE } from '../../app/core/location-cascade';
 import { TAP_QUEUE } from '../../app/core/queue-kinds';
 import type { Savepoint } from '../../app/core/savepoint';
@@ -17,7 +17,7 @@ import { checkTap, tapRecord, type TapFields, type TapRecord } from '../../app/c
 import { AssetEntryPage } from '../../components/asset-entry/asset-entry-page';
 import { EntryCapture } from '../../components/asset-entry/entry-capture.component';
 import { injectOfflineQueue } from '../../components/asset-entry/inject-offline-queue';
-import { COMMON_TEXTS, type EntryAction } from '../../components/asset-entry/entry-flow';
+import { COMMON_TEXTS } from '../../components/asset-entry/entry-flow';
 import { fieldText, optionValue } from '../../components/asset-entry/field-values';
 import { TAP_CASCADE } from '../../components/asset-entry/location-cascade/cascade-config';
 import { CascadeModel } from '../../components/asset-entry/location-cascade/cascade-model';
