@@ -13,6 +13,9 @@ export interface CaptureValues {
 }
 
 /** A failed check: an AlertDialog with a title, or (title undefined) a plain modal alert. */
+/** What the worker asked of the form: send it now, or keep it on the phone. */
+export type EntryAction = 'submit' | 'addOffline';
+
 export interface CheckFailure {
   readonly title?: string;
   readonly message: string;

@@ -14,3 +14,9 @@ export function isNewerStore(e: unknown): boolean {
 export function storeFailureText(e: unknown, otherwise: string): string {
   return isNewerStore(e) ? NEWER_APP_OPEN : otherwise;
 }
+
+/** An error as a line of text: its name, and its message when it says more. */
+export function causeOf(e: unknown): string {
+  if (e instanceof Error) return e.message && e.message !== e.name ? `${e.name}: ${e.message}` : e.name;
+  return String(e);
+}

@@ -20,6 +20,19 @@ export interface QueueKind {
   readonly acceptedAlert?: (position: number) => string;
 }
 
+/** What takes a named lock across the app's windows (WindowsPort). */
+export interface KindLocks {
+  exclusive<T>(name: string, step: () => Promise<T>): Promise<T>;
+}
+
+/**
+ * Runs `step` holding the kind's lock across windows: the one lock of a kind's stored list, so
+ * that the queue and the waiting screen never change it at once.
+ */
+export function holdingKind<T>(locks: KindLocks, kind: QueueKind, step: () => Promise<T>): Promise<T> {
+  return locks.exclusive(`queue:${kind.storeKey}`, step);
+}
+
 export const VALVE_QUEUE: QueueKind = {
   storeKey: 'valveofflineData',
   endpoint: 'OfflineValveEntry',

@@ -1,7 +1,7 @@
 import { base64ToBytes, blobToBase64 } from './base64';
 import type { StoreOp } from './store-op';
 import type { Slot } from './queue-run';
-import { bodyOf, factsOf } from './record-facts';
+import { bodyOf, factsOf, type QueueRecord } from './record-facts';
 
 // How a kind's offline queue is kept in LocalStore. Each photo is stored once, as a Blob of its
 // bytes under a key of its own, and each record under a key of its own (its position in the
@@ -15,7 +15,7 @@ import { bodyOf, factsOf } from './record-facts';
 // inline, later with references. Such a list is read as it is and moved to the form above by
 // the first write, in one transaction with that write; its inline photos move to Blobs then.
 
-export type QueueRecord = Record<string, unknown>;
+export type { QueueRecord } from './record-facts';
 
 /** Stands in a kept record where the photo's base64 text was. */
 export interface PhotoRef {

@@ -34,16 +34,17 @@ export interface RecordFacts {
   readonly copied?: number;
 }
 
-export type KeptSlot = Record<string, unknown>;
+/** A record as a queue keeps it: the submit's body, and its facts beside it. */
+export type QueueRecord = Record<string, unknown>;
 
 export const newRecordId = (): string => crypto.randomUUID();
 
-function userOf(body: KeptSlot): string {
+function userOf(body: QueueRecord): string {
   return typeof body['user_id'] === 'string' ? body['user_id'] : '';
 }
 
 /** The facts of a record made now. */
-export function newFacts(body: KeptSlot, now: number, id: string = newRecordId()): RecordFacts {
+export function newFacts(body: QueueRecord, now: number, id: string = newRecordId()): RecordFacts {
   return { id, made: now, user: userOf(body), tries: 0 };
 }
 
@@ -70,33 +71,33 @@ export function readFacts(value: unknown): RecordFacts | undefined {
   return ok ? (value as RecordFacts) : undefined;
 }
 
-export function factsOf(slot: KeptSlot): RecordFacts | undefined {
+export function factsOf(slot: QueueRecord): RecordFacts | undefined {
   return readFacts(slot[FACTS_KEY]);
 }
 
 /** The record as the service gets it: every key but the facts, in their order. */
-export function bodyOf(slot: KeptSlot): KeptSlot {
+export function bodyOf(slot: QueueRecord): QueueRecord {
   if (!(FACTS_KEY in slot)) return slot;
-  const body: KeptSlot = {};
+  const body: QueueRecord = {};
   for (const [k, v] of Object.entries(slot)) if (k !== FACTS_KEY) body[k] = v;
   return body;
 }
 
-export function withFacts(slot: KeptSlot, facts: RecordFacts): KeptSlot {
+export function withFacts(slot: QueueRecord, facts: RecordFacts): QueueRecord {
   return { ...bodyOf(slot), [FACTS_KEY]: facts };
 }
 
 /** A record of an earlier build given facts, "made" unknown; one that has them is returned as it is. */
-export function ensureFacts(slot: KeptSlot, makeId: () => string = newRecordId): KeptSlot {
+export function ensureFacts(slot: QueueRecord, makeId: () => string = newRecordId): QueueRecord {
   if (factsOf(slot)) return slot;
   return withFacts(slot, { id: makeId(), made: null, user: userOf(slot), tries: 0 });
 }
 
 /** Every record of the list with facts; `changed` tells whether any had none. */
-export function ensureListFacts<T extends KeptSlot>(
+export function ensureListFacts<T extends QueueRecord>(
   slots: readonly (T | null)[],
   makeId: () => string = newRecordId,
-): { slots: (KeptSlot | null)[]; changed: boolean } {
+): { slots: (QueueRecord | null)[]; changed: boolean } {
   let changed = false;
   const out = slots.map((s) => {
     if (!s || factsOf(s)) return s;

@@ -1,6 +1,6 @@
 import { isPhotoRef } from './queue-storage';
 import { bodyProblem } from './kept-body';
-import { bodyOf, cutText, isRecordRefusal, type KeptSlot, type LastOutcome, type RecordFacts } from './record-facts';
+import { bodyOf, cutText, isRecordRefusal, type QueueRecord, type LastOutcome, type RecordFacts } from './record-facts';
 import { waitingKind, type WaitingKind } from './waiting-list';
 
 // A copy of the waiting records in one file, for handing them to another phone or to a
@@ -35,7 +35,7 @@ export interface CopyRecord {
   readonly photoField: string;
   /** Name of the photo's entry; the body holds this name in place of the base64 text. */
   readonly photo?: string;
-  readonly body: KeptSlot;
+  readonly body: QueueRecord;
 }
 
 export interface CopyFile {
@@ -50,7 +50,7 @@ export function photoEntryName(id: string): string {
 }
 
 /** A kept record as the copy holds it; `photo` is set when its photo is a stored Blob. */
-export function copyRecord(kind: WaitingKind, slot: KeptSlot, facts: RecordFacts): CopyRecord {
+export function copyRecord(kind: WaitingKind, slot: QueueRecord, facts: RecordFacts): CopyRecord {
   const { photoField } = kind.queue;
   const body = { ...bodyOf(slot) };
   const hasBlob = isPhotoRef(body[photoField]);
@@ -111,7 +111,7 @@ export const COPY_CLOCK_SLACK_MS = 24 * 3600 * 1000;
 export interface ReadRecord {
   readonly kind: WaitingKind;
   readonly facts: RecordFacts;
-  readonly body: KeptSlot;
+  readonly body: QueueRecord;
   readonly photo?: string;
 }
 

@@ -7,6 +7,7 @@ import {
   orderedRecord,
   type CaptureValues,
   type CheckFailure,
+  type EntryAction,
 } from './entry-record';
 
 export interface TapOption {
@@ -56,16 +57,14 @@ export interface TapFields {
   readonly noOfpersons: string;
 }
 
-export type TapAction = 'submit' | 'addOffline';
-
 // The two buttons word the same message differently.
-const MOBILE_NUMBER: Record<TapAction, CheckFailure> = {
+const MOBILE_NUMBER: Record<EntryAction, CheckFailure> = {
   submit: { message: 'please enter valid 10 digit mobile number' },
   addOffline: { message: 'Please enter valid 10 digit mobile number' },
 };
 
 /** The checks in their order: every required field first, then the contact number's length. */
-export function checkTap(fields: TapFields, capture: CaptureValues, action: TapAction): CheckFailure | undefined {
+export function checkTap(fields: TapFields, capture: CaptureValues, action: EntryAction): CheckFailure | undefined {
   const complete =
     hasPhoto(capture) &&
     filled(fields.functionType) &&

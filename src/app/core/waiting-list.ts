@@ -1,7 +1,7 @@
 import { OHSR_QUEUE, TAP_QUEUE, VALVE_QUEUE, type QueueKind } from './queue-kinds';
 import { queueCount, type Slot } from './queue-run';
 import { isPhotoRef } from './queue-storage';
-import { bodyOf, factsOf, type KeptSlot, type LastOutcome, type RecordFacts } from './record-facts';
+import { bodyOf, factsOf, type QueueRecord, type LastOutcome, type RecordFacts } from './record-facts';
 import { splitStretchId } from './stretch-id';
 
 // The records kept on the phone, all kinds together, as the "Waiting records" screen lists them,
@@ -33,7 +33,7 @@ export interface WaitingRecord {
   readonly position: number;
   /** Its turn in the next run of its kind, counted from 1: what the worker is shown. */
   readonly turn: number;
-  readonly slot: KeptSlot;
+  readonly slot: QueueRecord;
   readonly facts: RecordFacts;
   /** Where the record is: "Stretch 0003" with the name where a kept list has it. */
   readonly place: string;
@@ -48,7 +48,7 @@ export function stretchNames(items: readonly { id: string; name: string }[]): Pl
   return new Map(items.map((s) => [s.id, s.name]));
 }
 
-function placeOf(kind: WaitingKind, body: KeptSlot, names: PlaceNames): string {
+function placeOf(kind: WaitingKind, body: QueueRecord, names: PlaceNames): string {
   const code = body[kind.placeField];
   if (typeof code !== 'string' || code === '') return `${kind.placeLabel} not given`;
   let name: string | undefined;
@@ -65,7 +65,7 @@ function placeOf(kind: WaitingKind, body: KeptSlot, names: PlaceNames): string {
 }
 
 /** A kind's records that have facts, in the order its next run sends them. */
-export function waitingRecords(kind: WaitingKind, slots: readonly Slot<KeptSlot>[], names: PlaceNames = new Map()): WaitingRecord[] {
+export function waitingRecords(kind: WaitingKind, slots: readonly Slot<QueueRecord>[], names: PlaceNames = new Map()): WaitingRecord[] {
   const rows: WaitingRecord[] = [];
   slots.forEach((slot, position) => {
     const facts = slot ? factsOf(slot) : undefined;

@@ -1,11 +1,11 @@
 import { Directive, afterNextRender, inject, signal, viewChild } from '@angular/core';
-import type { CaptureValues, CheckFailure } from '../../app/core/entry-record';
+import type { CaptureValues, CheckFailure, EntryAction } from '../../app/core/entry-record';
 import type { Savepoint } from '../../app/core/savepoint';
 import type { QueueRecord } from '../../app/core/queue-storage';
 import { Dialogs } from '../../app/dialogs';
 import { LocalStore } from '../../app/local-store';
 import { ServiceClient, type ServiceFailure } from '../../app/service-client';
-import { EntryFlow, type EntryAction, type EntryTexts } from './entry-flow';
+import { EntryFlow, type EntryTexts } from './entry-flow';
 import type { OfflineQueue } from './offline-queue';
 import { EntryCapture } from './entry-capture.component';
 import { photoContent, type SavepointContent } from './savepoint/savepoint-writer';

@@ -1,14 +1,12 @@
 import type { Endpoint } from '../../app/core/endpoints';
-import type { CaptureValues, CheckFailure } from '../../app/core/entry-record';
+import type { CaptureValues, CheckFailure, EntryAction } from '../../app/core/entry-record';
 import { OneAtATime } from '../../app/core/one-at-a-time';
 import type { QueueRecord } from '../../app/core/queue-storage';
-import { isAccepted } from '../../app/core/reply';
 import type { Dialogs } from '../../app/dialogs';
+import { REFUSED_NOTICE, sendRecord, tellReply } from '../../app/record-send';
 import type { ServiceClient, ServiceFailure } from '../../app/service-client';
-import { OK_BUTTON, postRecord, showCheckFailure } from './entry-submit';
+import { showCheckFailure } from './entry-submit';
 import type { OfflineQueue } from './offline-queue';
-
-export type EntryAction = 'submit' | 'addOffline';
 
 export interface EntryTexts {
   /** Beside the busy indicator while the record is on its way. */
@@ -32,7 +30,7 @@ export interface EntryScreen<R extends QueueRecord> {
 }
 
 /** The photo and the position of the form, as the capture components (or their holders) hold them. */
-export interface EntryCapture {
+export interface CaptureHolders {
   readonly photo: {
     settled(): Promise<void>;
     imageURIdata(): string;
@@ -47,7 +45,7 @@ export interface EntryDeps {
   readonly dialogs: Pick<Dialogs, 'upload' | 'alert' | 'alertDialog'>;
   readonly queue: Pick<OfflineQueue, 'add' | 'sync'>;
   /** Asked at each use: the components exist only once the view is there. */
-  capture(): EntryCapture;
+  capture(): CaptureHolders;
 }
 
 /**
@@ -71,17 +69,10 @@ export class EntryFlow<R extends QueueRecord> {
       const record = await this.checkedRecord('submit');
       if (!record) return;
       const { screen, deps } = this;
-      const result = await postRecord(deps.client, deps.dialogs, screen.texts.submitting, screen.endpoint, record);
-      if (!result.ok) {
-        // Stopped by the person sending: every field stays, nothing to explain.
-        if (!result.failure.stopped && screen.failureText) void deps.dialogs.alert(screen.failureText(result.failure));
-      } else if (isAccepted(result.data)) {
-        this.clear();
-        void deps.dialogs.alertDialog(screen.texts.submittedTitle, screen.texts.submitted, OK_BUTTON);
-      } else {
-        // Every field stays so the user can try again or add the record offline.
-        void deps.dialogs.alertDialog(screen.texts.refusedTitle, screen.texts.refused, OK_BUTTON);
-      }
+      const reply = await sendRecord(deps.client, screen.endpoint, record, (stop) => deps.dialogs.upload(screen.texts.submitting, stop));
+      const { failureText } = screen;
+      const failed = failureText && ((failure: ServiceFailure) => deps.dialogs.alert(failureText(failure)));
+      void tellReply(deps.dialogs, reply, { ...screen.texts, failed }, () => this.clear());
     });
   }
 
@@ -127,6 +118,5 @@ export class EntryFlow<R extends QueueRecord> {
 /** The busy and refusal texts the OHSR, tap and repair screens share. */
 export const COMMON_TEXTS = {
   submitting: ' Submitting please wait...',
-  refusedTitle: 'Error!',
-  refused: 'Something went wrong - Please try again',
+  ...REFUSED_NOTICE,
 } as const;

@@ -37,8 +37,7 @@
  */
 import { signal } from '@angular/core';
 import { devLog } from '../../app/core/dev-log';
-import type { Endpoint } from '../../app/core/endpoints';
-import type { QueueKind } from '../../app/core/queue-kinds';
+import { holdingKind, type QueueKind } from '../../app/core/queue-kinds';
 import { PASSED_OVER_TITLE, applyReply, nextStep, passedOverText, queueCount, startRun, type AfterReply, type ReplyOutcome, type Slot } from '../../app/core/queue-run';
 import {
   NO_LIST,
@@ -66,12 +65,11 @@ import {
   type StoredList,
 } from '../../app/core/queue-storage';
 import { FACTS_KEY, afterTry, ensureListFacts, factsOf, failureOutcome, newFacts, refusalOutcome, withFacts, type LastOutcome } from '../../app/core/record-facts';
-import { NEWER_APP_OPEN, isNewerStore, storeFailureText } from '../../app/core/newer-store';
-import { isAccepted } from '../../app/core/reply';
+import { NEWER_APP_OPEN, causeOf, isNewerStore, storeFailureText } from '../../app/core/newer-store';
 import { sentIdOp } from '../../app/core/sent-ids';
 import type { DialogButton } from '../../app/dialogs';
 import { SingleWindow } from '../../app/platform/windows/windows.port';
-import type { ServiceResult, UploadOptions } from '../../app/service-client';
+import { sendKept, type KeptClient, type RecordReply, type SendIndicator } from '../../app/record-send';
 
 export interface QueueStore {
   read<T = unknown>(key: string): Promise<T | undefined>;
@@ -81,9 +79,7 @@ export interface QueueStore {
   writeBatch(ops: readonly StoreOp[]): Promise<void>;
 }
 
-export interface QueueClient {
-  postJson(endpoint: Endpoint, json: Blob, options?: UploadOptions): Promise<ServiceResult>;
-}
+export type QueueClient = KeptClient;
 
 export interface QueueDialogs {
   alert(text: string): Promise<void>;
@@ -252,18 +248,15 @@ export class OfflineQueue {
   private async executePost(position: number, indicatorText: string): Promise<PostStep> {
     const slot = this.slots[position]!;
     // "Stop" aborts the request; the record stays as it was and the run ends as on a failure.
-    const stop = new AbortController();
-    const indicator = this.deps.dialogs.upload(indicatorText, () => stop.abort());
-    let outcome: ReplyOutcome;
-    let last: LastOutcome | undefined;
-    try {
-      ({ outcome, last } = await this.send(slot, { signal: stop.signal, onProgress: (sent, total) => indicator.progress(sent, total) }));
-    } catch (e) {
-      // A photo that is gone will not come back: no later run can send this record either.
-      if (!(e instanceof MissingPhotoError)) return { indicator, position, error: e };
-      outcome = 'unreadable';
-      last = { kind: 'unreadable', at: Date.now() };
-    }
+    const { reply, indicator } = await sendKept(
+      this.deps.client,
+      this.kind.endpoint,
+      // The body is made here, outside the JS heap, and dropped once the reply is in.
+      () => sendBody(slot, this.kind.photoField, (key) => this.deps.store.readBlob(key)),
+      (stop) => this.deps.dialogs.upload(indicatorText, stop),
+    );
+    if (reply.kind === 'unmade' && !(reply.error instanceof MissingPhotoError)) return { indicator, position, error: reply.error };
+    const { outcome, last } = outcomeOf(reply, Date.now());
     const after = applyReply(this.slots, position, outcome);
     if (after.kind !== 'accepted') return { indicator, position, after, last };
     // The list is stored before anything waits on the user, so an accepted record is never
@@ -302,18 +295,6 @@ export class OfflineQueue {
       void this.deps.dialogs.alertDialog('Thank You', this.kind.texts.remaining + after.remaining, OK);
     }
     return true;
-  }
-
-  /** The body is made here, outside the JS heap, and dropped once the reply is in. */
-  private async send(slot: QueueRecord, options: UploadOptions): Promise<{ outcome: ReplyOutcome; last?: LastOutcome }> {
-    const body = await sendBody(slot, this.kind.photoField, (key) => this.deps.store.readBlob(key));
-    const result = await this.deps.client.postJson(this.kind.endpoint, body, options);
-    if (!result.ok) {
-      const last = failureOutcome(result.failure, Date.now());
-      return { outcome: last.kind === 'refused' ? 'refused' : 'failed', last };
-    }
-    if (isAccepted(result.data)) return { outcome: 'accepted' };
-    return { outcome: 'refused', last: refusalOutcome(result.data, Date.now()) };
   }
 
   /** The record stays: its facts say it was tried and how that ended, in memory and on the phone. */
@@ -383,7 +364,7 @@ export class OfflineQueue {
 
   /** Runs `step` holding the kind's lock across windows, on the stored list read afresh. */
   private locked<T>(step: () => Promise<T>): Promise<T> {
-    return this.windows.exclusive(`queue:${this.kind.storeKey}`, async () => {
+    return holdingKind(this.windows, this.kind, async () => {
       await this.refresh();
       return step();
     });
@@ -442,19 +423,31 @@ export class OfflineQueue {
   }
 }
 
+/** What a reply does to a queued record, and the facts it leaves on one that stays queued. */
+function outcomeOf(reply: RecordReply, at: number): { outcome: ReplyOutcome; last?: LastOutcome } {
+  switch (reply.kind) {
+    case 'accepted':
+      return { outcome: 'accepted' };
+    case 'refused':
+      return { outcome: 'refused', last: refusalOutcome(reply.data, at) };
+    case 'unmade':
+      // A photo that is gone will not come back: no later run can send this record either.
+      return { outcome: 'unreadable', last: { kind: 'unreadable', at } };
+    default: {
+      const last = failureOutcome(reply.failure, at);
+      return { outcome: last.kind === 'refused' ? 'refused' : 'failed', last };
+    }
+  }
+}
+
 interface PostStep {
-  indicator: { dismiss(): Promise<void> | void };
+  indicator: SendIndicator;
   position: number;
   /** What the reply did; absent when the record could not be sent (`error`). */
   after?: AfterReply<QueueRecord>;
   /** How a try that left the record queued ended, for its facts. */
   last?: LastOutcome;
   error?: unknown;
-}
-
-export function causeOf(e: unknown): string {
-  if (e instanceof Error) return e.message && e.message !== e.name ? `${e.name}: ${e.message}` : e.name;
-  return String(e);
 }
 
 function notSavedText(e: unknown): string {

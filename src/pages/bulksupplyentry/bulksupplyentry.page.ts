@@ -22,11 +22,12 @@ import {
 } from '../../app/core/bulk-supply';
 import { listFailureText } from '../../app/core/list-failure';
 import { keptQuantity } from '../../app/core/quantity-text';
-import { isAccepted } from '../../app/core/reply';
+import { OneAtATime } from '../../app/core/one-at-a-time';
 import { isBlank } from '../../app/core/session';
 import { Dialogs } from '../../app/dialogs';
 import { LocalStore } from '../../app/local-store';
 import { LandscapeHold, OrientationPort } from '../../app/platform/orientation';
+import { OK_BUTTON, REFUSED_NOTICE, sendRecord, tellReply } from '../../app/record-send';
 import { ServiceClient } from '../../app/service-client';
 
 /** The texts shown in a row, worked out once when the list arrives. */
@@ -48,6 +49,12 @@ export const NOT_CONFIRMED_TITLE = 'Not Confirmed';
 export const NOT_CONFIRMED =
   "The day's supply could not be confirmed as saved: no usable reply came from the service. " +
   'Your ticks and quantities are kept; press Submit to send them again.';
+
+const SUPPLY_NOTICES = {
+  submittedTitle: 'Thank You',
+  submitted: 'Data Submitted Successfully. ',
+  ...REFUSED_NOTICE,
+};
 
 /** "Daily Bulk Supply": the day's supply to the user's assigned habitations, sent in one request. */
 @Component({
@@ -72,7 +79,7 @@ export class BulksupplyentryPage {
   private readonly ticks = signal<Ticks>({ all: false, rows: [] });
   private readonly edits = signal<QuantityEdits>(new Map());
   /** One submit at a time: a press while the request is out does nothing. */
-  private submitting = false;
+  private readonly submitting = new OneAtATime();
 
   protected readonly list = signal<ListState>({ kind: 'idle' });
   protected readonly failureText = computed(() => {
@@ -140,22 +147,14 @@ export class BulksupplyentryPage {
   protected readonly byKey = (_: number, row: GridRow): number => row.key;
 
   async submit(): Promise<void> {
-    if (this.submitting) return;
-    this.submitting = true;
-    // The rows as they stand at the press; later ticks belong to the next press.
-    const body = supplyBody(this.received(), this.ticks(), this.edits(), this.userId);
-    const loading = this.dialogs.loading('Please wait...');
-    const result = await this.client.post('SavewatersupplydetailsMobile', body);
-    loading.dismiss();
-    this.submitting = false;
-    const ok = [{ text: 'OK' }];
-    if (!result.ok) {
-      void this.dialogs.alertDialog(NOT_CONFIRMED_TITLE, NOT_CONFIRMED, ok);
-    } else if (isAccepted(result.data)) {
-      void this.dialogs.alertDialog('Thank You', 'Data Submitted Successfully. ', ok);
-    } else {
-      void this.dialogs.alertDialog('Error!', 'Something went wrong - Please try again', ok);
-    }
+    await this.submitting.run(async () => {
+      // The rows as they stand at the press; later ticks belong to the next press.
+      const body = supplyBody(this.received(), this.ticks(), this.edits(), this.userId);
+      const reply = await sendRecord(this.client, 'SavewatersupplydetailsMobile', body, () => this.dialogs.loading('Please wait...'));
+      const failed = () => this.dialogs.alertDialog(NOT_CONFIRMED_TITLE, NOT_CONFIRMED, OK_BUTTON);
+      // Not awaited: the guard is free again while the notice is read.
+      void tellReply(this.dialogs, reply, { ...SUPPLY_NOTICES, failed }, () => undefined);
+    });
   }
 
   /** "Try again" after the list failed. */

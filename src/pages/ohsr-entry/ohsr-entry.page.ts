@@ -18,7 +18,7 @@ import { ChoiceSelect } from '../../components/asset-entry/choice-select.compone
 import { EntryCapture } from '../../components/asset-entry/entry-capture.component';
 import { injectOfflineQueue } from '../../components/asset-entry/inject-offline-queue';
 import { COMMON_TEXTS } from '../../components/asset-entry/entry-flow';
-import { OK_BUTTON } from '../../components/asset-entry/entry-submit';
+import { OK_BUTTON } from '../../app/record-send';
 import { fieldText, optionValue } from '../../components/asset-entry/field-values';
 import { OHSR_CASCADE } from '../../components/asset-entry/location-cascade/cascade-config';
 import { CascadeModel } from '../../components/asset-entry/location-cascade/cascade-model';

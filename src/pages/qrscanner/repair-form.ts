@@ -8,7 +8,6 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { repairFailureText } from '../../app/core/lookup-failure';
 import { OneAtATime } from '../../app/core/one-at-a-time';
-import { isAccepted } from '../../app/core/reply';
 import {
   EMPTY_REPAIR_FIELDS,
   repairProblem,
@@ -17,13 +16,19 @@ import {
   type RepairPhoto,
 } from '../../app/core/repair-entry';
 import { Dialogs } from '../../app/dialogs';
+import { REFUSED_NOTICE, sendRecord, tellReply } from '../../app/record-send';
 import { ServiceClient } from '../../app/service-client';
-import { postRecord } from '../../components/asset-entry/entry-submit';
 import { PhotoCapture } from '../../components/asset-entry/photo-capture.component';
 import { photoContent, type SavepointContent } from '../../components/asset-entry/savepoint/savepoint-writer';
 
 export const SUBMIT_BUSY_TEXT = ' Submitting please wait...';
 export const TEXT_AREA_LIMIT = 500;
+
+const REPAIR_NOTICES = {
+  submittedTitle: 'Thank You',
+  submitted: 'Repair Details Submitted Successfully. ',
+  ...REFUSED_NOTICE,
+};
 
 /** The three growing text areas, in form order. */
 export const TEXT_AREAS: readonly { key: keyof RepairFields; label: string }[] = [
@@ -100,17 +105,12 @@ export class RepairForm {
       await this.dialogs.alertDialog(problem.title, problem.message, [{ text: 'OK' }]);
       return;
     }
-    const result = await postRecord(this.client, this.dialogs, SUBMIT_BUSY_TEXT, 'MobileRepairEntry', repairRecord(this.code(), this.location(), photo, fields));
-    if (!result.ok) {
-      // Stopped by the person sending: every field stays, nothing to explain.
-      if (!result.failure.stopped) await this.dialogs.alert(repairFailureText(result.failure));
-    } else if (isAccepted(result.data)) {
+    const record = repairRecord(this.code(), this.location(), photo, fields);
+    const reply = await sendRecord(this.client, 'MobileRepairEntry', record, (stop) => this.dialogs.upload(SUBMIT_BUSY_TEXT, stop));
+    await tellReply(this.dialogs, reply, { ...REPAIR_NOTICES, failed: (failure) => this.dialogs.alert(repairFailureText(failure)) }, () => {
       this.fields.set({ ...EMPTY_REPAIR_FIELDS });
       capture.clear();
       this.accepted.emit();
-      await this.dialogs.alertDialog('Thank You', 'Repair Details Submitted Successfully. ', [{ text: 'OK' }]);
-    } else {
-      await this.dialogs.alertDialog('Error!', 'Something went wrong - Please try again', [{ text: 'OK' }]);
-    }
+    });
   }
 }

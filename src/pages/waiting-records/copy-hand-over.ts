@@ -1,7 +1,6 @@
 import { NotACopyError, type CopyFault } from '../../app/core/records-copy';
 import type { FileTransferPort } from '../../app/platform/file-transfer';
-import { storeFailureText } from '../../app/core/newer-store';
-import { causeOf } from '../../components/asset-entry/offline-queue';
+import { causeOf, storeFailureText } from '../../app/core/newer-store';
 import { addFromFile, addedText, makeCopy, type CopyStore } from './records-copy';
 import type { WaitingStore } from './waiting-store';
 

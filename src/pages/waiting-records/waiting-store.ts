@@ -1,7 +1,8 @@
 import { inject } from '@angular/core';
+import { holdingKind } from '../../app/core/queue-kinds';
 import type { Slot } from '../../app/core/queue-run';
 import { listWriteOps, readStoredList, type NewBlob, type StoreOp, type StoredList } from '../../app/core/queue-storage';
-import { ensureListFacts, factsOf, withFacts, type KeptSlot } from '../../app/core/record-facts';
+import { ensureListFacts, factsOf, withFacts, type QueueRecord } from '../../app/core/record-facts';
 import { sentIds, SENT_PREFIX } from '../../app/core/sent-ids';
 import { stretchItems } from '../../app/core/valve-entry';
 import { WAITING_KINDS, stretchNames, type PlaceNames, type WaitingKind } from '../../app/core/waiting-list';
@@ -13,11 +14,11 @@ import { SingleWindow } from '../../app/platform/windows/windows.port';
 /** The part of WindowsPort the store needs: the queues' locks, and telling the other windows. */
 export type WaitingWindows = Pick<WindowsPort, 'exclusive' | 'announce'>;
 
-export type KindLists = ReadonlyMap<WaitingKind, Slot<KeptSlot>[]>;
+export type KindLists = ReadonlyMap<WaitingKind, Slot<QueueRecord>[]>;
 
 /** A record to append to a kind's list, with its photo when it has one. */
 export interface NewRecord {
-  readonly slot: KeptSlot;
+  readonly slot: QueueRecord;
   readonly blob?: NewBlob;
 }
 
@@ -47,7 +48,7 @@ export class WaitingStore {
   }
 
   private async readLists(strict: boolean): Promise<KindLists> {
-    const lists = new Map<WaitingKind, Slot<KeptSlot>[]>();
+    const lists = new Map<WaitingKind, Slot<QueueRecord>[]>();
     const ops: StoreOp[] = [];
     for (const kind of WAITING_KINDS) {
       const stored = await readStoredList(this.store, kind.queue.storeKey);
@@ -80,7 +81,7 @@ export class WaitingStore {
    * Changes one kind's list when the record at `position` is still the one with `id`; false
    * when it is not (sent or changed meanwhile), and nothing is written.
    */
-  change(kind: WaitingKind, position: number, id: string, next: (slots: Slot<KeptSlot>[]) => Slot<KeptSlot>[]): Promise<boolean> {
+  change(kind: WaitingKind, position: number, id: string, next: (slots: Slot<QueueRecord>[]) => Slot<QueueRecord>[]): Promise<boolean> {
     return this.locked(async () => {
       const slots = (await this.readLists(true)).get(kind) ?? [];
       const slot = slots[position];
@@ -144,7 +145,7 @@ export class WaitingStore {
   /** Runs `step` holding every kind's queue lock, always taken in the same order. */
   private locked<T>(step: () => Promise<T>): Promise<T> {
     return WAITING_KINDS.reduceRight<() => Promise<T>>(
-      (inner, kind) => () => this.windows.exclusive(`queue:${kind.queue.storeKey}`, inner),
+      (inner, kind) => () => holdingKind(this.windows, kind.queue, inner),
       step,
     )();
   }
@@ -155,7 +156,7 @@ export class WaitingStore {
     for (const key of new Set(ops.flatMap((op) => (op.store === 'keyvalue' ? [op.key] : [])))) this.windows.announce(key);
   }
 
-  private listOps(kind: WaitingKind, stored: StoredList, next: readonly Slot<KeptSlot>[], blobs: readonly NewBlob[] = []): StoreOp[] {
+  private listOps(kind: WaitingKind, stored: StoredList, next: readonly Slot<QueueRecord>[], blobs: readonly NewBlob[] = []): StoreOp[] {
     const { storeKey, photoField } = kind.queue;
     return listWriteOps(storeKey, photoField, stored, next, blobs);
   }
@@ -165,7 +166,7 @@ export class WaitingStore {
  * A list as a strict read left it: stored in the records form (the read wrote it so when it was
  * not), so a write derived from it changes only the records that differ.
  */
-function written(slots: readonly Slot<KeptSlot>[]): StoredList {
+function written(slots: readonly Slot<QueueRecord>[]): StoredList {
   return { slots, whole: false, strays: [] };
 }
 
