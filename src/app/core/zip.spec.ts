@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NotAZipError, readZip, zipBlob } from './zip';
+import { NotAZipError, READ_BYTES, readEntries, readZip, zipBlob } from './zip';
 
 const bytes = (n: number, seed: number) => Uint8Array.from({ length: n }, (_, i) => (i * 13 + seed) & 0xff);
 
@@ -34,5 +34,29 @@ describe('zip of stored entries', () => {
     const refused = await readZip(file).then(() => undefined, (e: unknown) => e);
     expect(refused).toBeInstanceOf(NotAZipError);
     expect((refused as NotAZipError).damaged).toBe(damaged);
+  });
+
+  // Entries are read together, up to READ_BYTES at a time, and one larger than that in pieces.
+  const SIZES = [10, 0, 3000, READ_BYTES + 5, 7, READ_BYTES - 200, 1];
+  /** Entry i's bytes, ending in a mark found again in the zip. */
+  const entryBytes = (i: number) => new Uint8Array([...bytes(SIZES[i], i), ...new TextEncoder().encode(`<end ${i}>`)]);
+  it.each<[string, number | undefined]>([
+    ['every entry read right', undefined],
+    ['a small entry among others damaged', 2],
+    ['the entry larger than one read damaged', 3],
+    ['the last entry damaged', 6],
+  ])('reads a run of entries at once, in the order asked: %s', async (_case, damaged) => {
+    const files = SIZES.map((_, i) => ({ name: `photos/${i}.jpg`, data: new Blob([entryBytes(i)]) }));
+    const zip = new Uint8Array(await (await zipBlob(files, new Date())).arrayBuffer());
+    if (damaged !== undefined) zip[new TextDecoder('latin1').decode(zip).indexOf(`<end ${damaged}>`) - 1] ^= 0x40;
+    const read = readEntries([...(await readZip(new Blob([zip]))).values()].reverse());
+    if (damaged === undefined) {
+      const blobs = await read;
+      const got = await Promise.all(blobs.map(async (b) => Buffer.from(await b.arrayBuffer())));
+      // Buffers compared whole: toEqual walks 4 MiB arrays for seconds
+      expect(got.map((b, k) => b.equals(entryBytes(SIZES.length - 1 - k)))).toEqual(SIZES.map(() => true));
+    } else {
+      await expect(read).rejects.toMatchObject({ name: 'NotAZipError', damaged: true, entry: `photos/${damaged}.jpg`, message: `the entry "photos/${damaged}.jpg" is damaged` });
+    }
   });
 });

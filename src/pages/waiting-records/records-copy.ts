@@ -10,7 +10,7 @@ import {
   readCopy,
   type CopyRecord,
 } from '../../app/core/records-copy';
-import { readZip, zipBlob, NotAZipError, type ZipEntry, type ZipInput } from '../../app/core/zip';
+import { readEntries, readZip, zipBlob, NotAZipError, type ZipEntry, type ZipInput } from '../../app/core/zip';
 import type { WaitingKind } from '../../app/core/waiting-list';
 import type { NewRecord, WaitingStore } from './waiting-store';
 
@@ -87,12 +87,12 @@ async function entriesOf(file: Blob): Promise<Map<string, ZipEntry>> {
   }
 }
 
-/** The entry's bytes; a damaged entry refuses the copy, named after the record it is for. */
-async function read(entry: ZipEntry, record = ''): Promise<Blob> {
+/** The entry's bytes; a damaged entry refuses the copy. */
+async function read(entry: ZipEntry): Promise<Blob> {
   try {
     return await entry.read();
   } catch (e) {
-    if (e instanceof NotAZipError) throw new NotACopyError(`${record}${e.message}`, 'damaged');
+    if (e instanceof NotAZipError) throw new NotACopyError(e.message, 'damaged');
     throw e;
   }
 }
@@ -108,10 +108,16 @@ export async function addFromFile(store: CopyStore, file: Blob, now: number): Pr
   if (!json) throw new NotACopyError(`it holds no ${COPY_JSON}`);
   if (json.size > COPY_JSON_MAX_BYTES) throw new NotACopyError(`its ${COPY_JSON} is far larger than a copy's`);
   const records = readCopy(await (await read(json)).text(), { entries: new Set(entries.keys()), now });
-  // Each photo's bytes, their checksum checked, before anything is written.
+  // Every photo's checksum checked, before anything is written: the photos are read together,
+  // in a few large pieces, and each is kept as a slice of the file.
+  const names = [...new Set(records.flatMap((r) => (r.photo ? [r.photo] : [])))];
   const photos = new Map<string, Blob>();
-  for (const [i, r] of records.entries()) {
-    if (r.photo) photos.set(r.photo, await read(entries.get(r.photo)!, `record ${i + 1}: `));
+  try {
+    (await readEntries(names.map((name) => entries.get(name)!))).forEach((blob, i) => photos.set(names[i], blob));
+  } catch (e) {
+    if (!(e instanceof NotAZipError)) throw e;
+    const n = records.findIndex((r) => r.photo !== undefined && r.photo === e.entry);
+    throw new NotACopyError(`${n < 0 ? '' : `record ${n + 1}: `}${e.message}`, 'damaged');
   }
 
   const lists = await store.lists(true);
