@@ -23,9 +23,11 @@ const banned = {
       message: 'Load plugins and heavy libraries with import() inside the method that needs them.',
     },
   ],
-  // core/ sits directly under src/app/, so any relative import that climbs out of it leaves core/.
-  outsideCore: [
-    { regex: '^\\.\\./', message: 'core/ imports only from core/: move what it needs into core/.' },
+  // A relative import leaves core/ when it climbs more folders than the importing file lies below
+  // core/: one for a file in core/ itself, two for one in core/<group>/, and so on. Imports
+  // between core's own folders (`../numbers/numbers`) stay inside.
+  outsideCore: (depth) => [
+    { regex: `^(\\.\\./){${depth + 1}}`, message: 'core/ imports only from core/: move what it needs into core/.' },
   ],
   outsideApp: [
     { regex: '(^|/)(server|e2e)(/|$)', message: 'The app is built on its own: nothing from server/ or e2e/.' },
@@ -60,7 +62,7 @@ export default tseslint.config(
     rules: {
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
       '@angular-eslint/prefer-on-push-component-change-detection': 'error',
-      // The app writes to the console only through core/dev-log.ts.
+      // The app writes to the console only through core/util/dev-log.ts.
       'no-console': 'error',
       'no-restricted-imports': restrict(banned.plugins, banned.outsideApp),
       'no-restricted-globals': ['error', { name: 'navigator', message: 'Only src/app/platform/ touches navigator: inject a port.' }],
@@ -79,10 +81,12 @@ export default tseslint.config(
       'no-restricted-syntax': ['error', { selector: 'ForLoopBlock[trackBy.source=/^\\s*\\$index\\s*$/]', message: 'Track by a stable key, not $index.' }],
     },
   },
-  {
-    files: ['src/app/core/**/*.ts'],
-    rules: { 'no-restricted-imports': restrict(banned.framework, banned.plugins, banned.outsideCore, banned.outsideApp) },
-  },
+  // core/ and each folder of it, by how deep a file lies below core/. A file deeper than the
+  // folders listed here is held to core/'s own depth, the strictest.
+  ...[0, 1, 2].map((depth) => ({
+    files: depth === 0 ? ['src/app/core/**/*.ts'] : [`src/app/core/${'*/'.repeat(depth)}*.ts`],
+    rules: { 'no-restricted-imports': restrict(banned.framework, banned.plugins, banned.outsideCore(depth), banned.outsideApp) },
+  })),
   {
     files: ['src/app/platform/**/*.ts'],
     rules: {

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { PHOTO_COPY_KEY } from '../src/pages/dashboard/profile-photo';
+import { PHOTO_COPY_KEY } from '../src/app/pages/dashboard/profile-photo';
 import { BULK_ACCOUNTS, SAVE, assignedHabs, quantityField, selectAll, submitButton } from './support/bulk-supply';
 import { expect, test } from './support/camera';
 import { ACCOUNTS, login, storedValue } from './support/fixtures';

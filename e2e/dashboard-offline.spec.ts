@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { PHOTO_COPY_KEY } from '../src/pages/dashboard/profile-photo';
+import { PHOTO_COPY_KEY } from '../src/app/pages/dashboard/profile-photo';
 import { expect, openWithSession, storedValue, test } from './support/fixtures';
 import { waitForOfflineReady } from './support/offline';
 import {

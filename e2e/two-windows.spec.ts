@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { waitingText } from '../src/app/core/waiting-records';
+import { waitingText } from '../src/app/core/records/waiting-records';
 import { KINDS, photo, pump, sha256, startSync } from './reliability/matrix';
 import { ACCOUNTS, expect, storedBlobs, test } from './support/fixtures';
 import {

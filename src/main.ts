@@ -1,17 +1,17 @@
 import type { ApplicationRef } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { appConfig } from './app/app.config';
-import { MyApp } from './app/app.component';
-import { applyServicePolicy } from './app/content-policy';
-import { chooseRoot, type RootScreen } from './app/core/session';
-import { Dialogs } from './app/dialogs';
-import { afterFirstScreenShows } from './app/first-screen';
-import { LocalStore } from './app/local-store';
+import { appConfig } from './app/shell/app.config';
+import { MyApp } from './app/shell/app.component';
+import { applyServicePolicy } from './app/start-up/service-policy';
+import { chooseRoot, type RootScreen } from './app/core/session/session';
+import { Dialogs } from './app/shell/dialogs';
+import { afterFirstScreenShows } from './app/start-up/first-screen';
+import { LocalStore } from './app/store/local-store';
 import { browserSaysOffline, servedByServiceWorker } from './app/platform/start-hints';
 import { StoragePort } from './app/platform/storage';
-import { preloadFirstScreen } from './app/startup-preload';
-import { loadAppConfig } from './app/startup-config';
-import { markStart } from './app/start-marks';
+import { preloadFirstScreen } from './app/start-up/startup-preload';
+import { loadAppConfig } from './app/start-up/startup-config';
+import { markStart } from './app/start-up/start-marks';
 
 /**
  * Once the first screen shows and the page is idle, the dialogs' code is loaded too, off the

@@ -1,6 +1,6 @@
 import { expect, type Browser, type Page } from '@playwright/test';
 import { cameraPhoto, MIB } from '../../e2e/support/camera-photo';
-import { SAVEPOINTS_OFF_FLAG } from '../../src/app/core/savepoint';
+import { SAVEPOINTS_OFF_FLAG } from '../../src/app/core/entries/savepoint';
 import { phoneContext } from '../lib/phone';
 import { armKeyProbe, keyToPaint, probeShown } from '../lib/probes';
 import type { BenchService } from '../lib/service';

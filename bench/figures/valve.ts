@@ -1,6 +1,6 @@
 import { expect, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { heapCensus } from '../../e2e/support/heap';
-import { stretchFilter, stretchItems, type StretchItem } from '../../src/app/core/valve-entry';
+import { stretchFilter, stretchItems, type StretchItem } from '../../src/app/core/entries/valve-entry';
 import { heapAfterGc, phoneContext } from '../lib/phone';
 import { armKeyProbe, keyToPaint, probeShown, type Shown } from '../lib/probes';
 import { percentile } from '../lib/stats';

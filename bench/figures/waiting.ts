@@ -85,7 +85,7 @@ async function seed(page: Page, spec: SeedSpec): Promise<number> {
         '@facts': { id: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`, made: 1_766_000_000_000 + i * 60_000, user: 'EE1001', tries: 0 },
       });
     }
-    // One record a key beside the kind's head, as the app keeps them (src/app/core/queue-storage.ts).
+    // One record a key beside the kind's head, as the app keeps them (src/app/core/records/queue-storage.ts).
     const tx = db.transaction('keyvalue', 'readwrite');
     for (const [key, list] of Object.entries(lists)) {
       list.forEach((r, i) => tx.objectStore('keyvalue').put(r, `${key}/record/${String(i).padStart(10, '0')}`));

@@ -1,15 +1,15 @@
 // The benchmark's page: the app's own offline queue on the real LocalStore (IndexedDB) and
 // ServiceClient, with dialogs that only answer. Built by bench/queue-bench.ts; never part of the app.
-import { bytesToBase64 } from '../../src/app/core/base64';
-import { VALVE_QUEUE } from '../../src/app/core/queue-kinds';
-import { LocalStore, STORE_DB_NAME } from '../../src/app/local-store';
-import { ServiceClient } from '../../src/app/service-client';
-import { OfflineQueue, type QueueClient, type QueueDialogs } from '../../src/components/asset-entry/offline-queue';
-import { keptRecord, listWriteOps, NO_LIST, recordKey, type QueueRecord } from '../../src/app/core/queue-storage';
-import { FACTS_KEY, newFacts } from '../../src/app/core/record-facts';
-import { readZip } from '../../src/app/core/zip';
-import { addFromFile, makeCopy } from '../../src/pages/waiting-records/records-copy';
-import { WaitingStore } from '../../src/pages/waiting-records/waiting-store';
+import { bytesToBase64 } from '../../src/app/core/files/base64';
+import { VALVE_QUEUE } from '../../src/app/core/records/queue-kinds';
+import { LocalStore, STORE_DB_NAME } from '../../src/app/store/local-store';
+import { ServiceClient } from '../../src/app/service/service-client';
+import { OfflineQueue, type QueueClient, type QueueDialogs } from '../../src/app/records/offline-queue';
+import { keptRecord, listWriteOps, NO_LIST, recordKey, type QueueRecord } from '../../src/app/core/records/queue-storage';
+import { FACTS_KEY, newFacts } from '../../src/app/core/records/record-facts';
+import { readZip } from '../../src/app/core/files/zip';
+import { addFromFile, makeCopy } from '../../src/app/records/copies/records-copy';
+import { WaitingStore } from '../../src/app/records/waiting-store';
 
 const dialogs: QueueDialogs = {
   alert: async () => undefined,

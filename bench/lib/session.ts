@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { fileAddress, queryAddress } from '../../src/app/core/addresses';
+import { fileAddress, queryAddress } from '../../src/app/core/service/addresses';
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { writeStored } from '../../e2e/support/store';
 import type { Session } from '../figures/startup';

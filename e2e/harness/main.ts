@@ -3,8 +3,8 @@
 import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { IonApp } from '@ionic/angular/ion-app';
-import { Dialogs } from '../../src/app/dialogs';
-import { provideIonic } from '../../src/app/ionic-setup';
+import { Dialogs } from '../../src/app/shell/dialogs';
+import { provideIonic } from '../../src/app/shell/ionic-setup';
 import './window';
 
 @Component({

@@ -1,4 +1,4 @@
-import type { Dialogs } from '../../src/app/dialogs';
+import type { Dialogs } from '../../src/app/shell/dialogs';
 
 declare global {
   interface Window {

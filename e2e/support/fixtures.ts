@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { test as base, expect, type Page } from '@playwright/test';
-import { fileAddress, queryAddress } from '../../src/app/core/addresses';
+import { fileAddress, queryAddress } from '../../src/app/core/service/addresses';
 import { TestService } from './service';
 import { writeStored } from './store';
 

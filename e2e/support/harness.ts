@@ -7,7 +7,7 @@ import '../harness/window';
 const ROOT = resolve(__dirname, '../..');
 const OUT = join(ROOT, 'e2e/.harness');
 const ORIGIN = 'http://harness.test';
-const INPUTS = ['e2e/harness', 'src/app/dialogs.ts', 'src/global.scss', 'angular.json', 'package-lock.json'];
+const INPUTS = ['e2e/harness', 'src/app/shell/dialogs.ts', 'src/global.scss', 'angular.json', 'package-lock.json'];
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
 
 /**

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { storedQueue } from './store';
 
 // Seeds a kind's offline queue as the previous version of the app kept it (see
-// src/app/core/queue-storage.ts): the whole list under the kind's key, each record with
+// src/app/core/records/queue-storage.ts): the whole list under the kind's key, each record with
 // `{"photoBlob": key}` in place of the photo's base64 text, the photo's bytes a Blob under that
 // key in the `blobs` store. The app moves it to its current form when it first reads it. Much
 // faster than adding records through the screen.

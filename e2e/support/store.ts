@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { recordPrefix, storedList } from '../../src/app/core/queue-storage';
+import { recordPrefix, storedList } from '../../src/app/core/records/queue-storage';
 
 // The app's IndexedDB store "__mydb", read and written from the page as the app would find it.
 // Reading never creates the database. Writing into a page where the app has not run yet makes it

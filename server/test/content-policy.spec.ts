@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pagePolicy } from '../../src/app/core/content-policy.js';
+import { pagePolicy } from '../../src/app/core/service/content-policy.js';
 import { PROJECT_ROOT } from '../src/settings.js';
 import { startServer, type TestServer } from './helpers.js';
 

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ENDPOINT_METHODS } from '../../src/app/core/endpoints.js';
+import { ENDPOINT_METHODS } from '../../src/app/core/service/endpoints.js';
 import { buildServer } from '../src/app.js';
 import { mergeEndpointGroups, type Endpoint } from '../src/routes/endpoint.js';
 import { ENDPOINTS } from '../src/routes/endpoints.js';

@@ -1,14 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { queryAddress, serviceBase } from '../../src/app/core/addresses.js';
-import { assignedRows, initialTicks, supplyBody, tickAll } from '../../src/app/core/bulk-supply.js';
-import { coordinateText } from '../../src/app/core/coordinates.js';
-import type { Endpoint } from '../../src/app/core/endpoints.js';
-import type { CaptureValues } from '../../src/app/core/entry-record.js';
-import { ohsrRecord } from '../../src/app/core/ohsr-record.js';
-import { repairRecord } from '../../src/app/core/repair-entry.js';
-import { numberList, parseSmsGroups } from '../../src/app/core/sms-groups.js';
-import { tapRecord } from '../../src/app/core/tap-record.js';
-import { stretchItems, valveRecord } from '../../src/app/core/valve-entry.js';
+import { queryAddress, serviceBase } from '../../src/app/core/service/addresses.js';
+import { assignedRows, initialTicks, supplyBody, tickAll } from '../../src/app/core/entries/bulk-supply.js';
+import { coordinateText } from '../../src/app/core/numbers/coordinates.js';
+import type { Endpoint } from '../../src/app/core/service/endpoints.js';
+import type { CaptureValues } from '../../src/app/core/entries/entry-record.js';
+import { ohsrRecord } from '../../src/app/core/entries/ohsr-record.js';
+import { repairRecord } from '../../src/app/core/qr/repair-entry.js';
+import { numberList, parseSmsGroups } from '../../src/app/core/sms/sms-groups.js';
+import { tapRecord } from '../../src/app/core/entries/tap-record.js';
+import { stretchItems, valveRecord } from '../../src/app/core/entries/valve-entry.js';
 import { API_URL, getJson, startServer, type TestServer } from './helpers.js';
 
 // The app's own record builders against the service's own checks: what a screen sends is

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { PassThrough } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { contentPolicy } from '../../src/app/core/content-policy.js';
+import { contentPolicy } from '../../src/app/core/service/content-policy.js';
 import { buildServer } from '../src/app.js';
 import { hashLoginKey, loginKeyMatches } from '../src/login-key.js';
 import { contentSecurityPolicy, hostName } from '../src/routes/security.js';

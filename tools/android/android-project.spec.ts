@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { parseAppConfig } from '../../src/app/core/app-config';
+import { parseAppConfig } from '../../src/app/core/session/app-config';
 import { APP_ORIGINS } from '../../server/src/settings';
 import { NO_SDK_LINE } from './android-sdk';
 import { apiConfigText } from './api-address';

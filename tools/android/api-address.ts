@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { parseAppConfig } from '../../src/app/core/app-config';
+import { parseAppConfig } from '../../src/app/core/session/app-config';
 
 /** Where `cap sync` puts the web build's config.json, which a phone build's address replaces. */
 export const COPIED_CONFIG = join('android', 'app', 'src', 'main', 'assets', 'public', 'config.json');

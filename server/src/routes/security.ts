@@ -3,7 +3,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import helmet, { type HelmetOptions } from 'helmet';
 import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
-import { headerPolicy } from '../../../src/app/core/content-policy.js';
+import { headerPolicy } from '../../../src/app/core/service/content-policy.js';
 
 /**
  * The headers every answer carries, errors and files included: no sniffing, no referrer, no

@@ -1,4 +1,4 @@
-import { blobToBase64 } from '../../core/base64';
+import { blobToBase64 } from '../../core/files/base64';
 import { CameraPort, type CameraOutcome } from './camera.port';
 
 export const CAMERA_CLOSED = 'Camera closed without a photo';

@@ -1,4 +1,4 @@
-import { blobToBase64 } from '../../core/base64';
+import { blobToBase64 } from '../../core/files/base64';
 import { FileTransferPort, type HandOver } from './file-transfer.port';
 import { WebFileTransfer } from './file-transfer.web';
 

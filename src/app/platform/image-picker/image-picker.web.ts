@@ -1,4 +1,4 @@
-import { blobToBase64 } from '../../core/base64';
+import { blobToBase64 } from '../../core/files/base64';
 import { ImagePickerPort, type PickedImage } from './image-picker.port';
 
 /**

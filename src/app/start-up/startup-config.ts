@@ -1,0 +1,94 @@
+import { parseAppConfig, type AppConfig } from '../core/session/app-config';
+
+const COPY_CACHE = 'deployment-config';
+
+/**
+ * How long a start that the browser says is offline still waits for config.json itself before it
+ * takes the kept copy: the browser may lag behind a network that has just come back. Online, the
+ * file is always waited for, so that a deployment's change is seen on the next start.
+ */
+export const OFFLINE_WAIT_MS = 50;
+
+export interface ConfigSources {
+  /** True when the browser says there is no network now. */
+  offline?: () => boolean;
+  offlineWaitMs?: number;
+}
+
+/**
+ * Reads config.json beside index.html. A good copy is kept in the Cache API so that a start with
+ * no network (and no service worker copy yet) still finds the deployment's own address; a copy is
+ * used only when the file cannot be reached, never when the deployment answers without it.
+ */
+export async function loadAppConfig(baseUri: string = document.baseURI, sources: ConfigSources = {}): Promise<AppConfig> {
+  const url = new URL('config.json', baseUri).href;
+  const network = fetchConfig(url);
+  let response: Response | undefined;
+  if (sources.offline?.()) {
+    // Offline with a kept copy: the network (or the service worker's copy) gets a moment, not
+    // the time it takes to fail. A late good answer still refreshes the copy for next time.
+    const [copy, first] = await Promise.all([readCopy(url), within(network, sources.offlineWaitMs ?? OFFLINE_WAIT_MS)]);
+    if (copy !== undefined && first === 'late') {
+      void network.then((late) => (late?.ok ? late.text().then((text) => saveIfGood(url, text)) : undefined));
+      return parseAppConfig(copy);
+    }
+    response = first === 'late' ? await network : first;
+  } else {
+    response = await network;
+  }
+  if (response?.ok) {
+    const text = await response.text();
+    const config = parseAppConfig(text);
+    // The copy is for a later start; this one goes on without waiting for it.
+    void saveCopy(url, text);
+    return config;
+  }
+  if (response && response.status >= 400 && response.status < 500) {
+    throw new Error(`config.json could not be read from the app's address (HTTP ${response.status}).`);
+  }
+  const copy = await readCopy(url);
+  if (copy === undefined) {
+    throw new Error('config.json cannot be reached and no copy of it was kept: open the app once with a network.');
+  }
+  return parseAppConfig(copy);
+}
+
+async function fetchConfig(url: string): Promise<Response | undefined> {
+  try {
+    return await fetch(url, { cache: 'no-cache', credentials: 'omit' });
+  } catch {
+    return undefined;
+  }
+}
+
+function within<T>(value: Promise<T>, ms: number): Promise<T | 'late'> {
+  return Promise.race([value, new Promise<'late'>((resolve) => setTimeout(() => resolve('late'), ms))]);
+}
+
+async function saveIfGood(url: string, text: string): Promise<void> {
+  try {
+    parseAppConfig(text);
+  } catch {
+    return;
+  }
+  await saveCopy(url, text);
+}
+
+async function saveCopy(url: string, text: string): Promise<void> {
+  try {
+    const cache = await globalThis.caches?.open(COPY_CACHE);
+    await cache?.put(url, new Response(text, { headers: { 'Content-Type': 'application/json' } }));
+  } catch {
+    // Without the Cache API the app still starts whenever the network is there.
+  }
+}
+
+async function readCopy(url: string): Promise<string | undefined> {
+  try {
+    const cache = await globalThis.caches?.open(COPY_CACHE);
+    const hit = await cache?.match(url);
+    return hit ? await hit.text() : undefined;
+  } catch {
+    return undefined;
+  }
+}
