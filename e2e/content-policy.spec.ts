@@ -35,7 +35,8 @@ test.describe('content security policy', () => {
     const origin = new URL(service.url).origin;
     const header = response?.headers()['content-security-policy'] ?? '';
     // WebAssembly (the QR scanner's reader) may compile; JS eval stays barred
-    expect(header).toContain("script-src 'self' 'wasm-unsafe-eval';");
+    // and the one inline script allowed is index.html's own, by its hash
+    expect(header).toMatch(/script-src 'self' 'wasm-unsafe-eval' 'sha256-[A-Za-z0-9+/]{43}=';/);
     expect(header).not.toMatch(/'unsafe-eval'/);
     // The test service hands out its own address (no API_URL setting), which 'self' covers.
     expect(header).toContain("connect-src 'self';");

@@ -6,6 +6,7 @@ import { applyServicePolicy } from './app/start-up/service-policy';
 import { chooseRoot, type RootScreen } from './app/core/session/session';
 import { Dialogs } from './app/shell/dialogs';
 import { afterFirstScreenShows } from './app/start-up/first-screen';
+import { takeEarlySession } from './app/start-up/early-start';
 import { LocalStore } from './app/store/local-store';
 import { browserSaysOffline, servedByServiceWorker } from './app/platform/start-hints';
 import { StoragePort } from './app/platform/storage';
@@ -39,9 +40,10 @@ function showStartupError(error: unknown): void {
  */
 function start(): void {
   markStart('main evaluated');
-  // The store opens now, beside the config.json read, so the session read and the first screen's
-  // code need not wait for bootstrap. The app is given this same store; its storage port (asked
-  // of the injector once there is one) is only needed for the persistence request.
+  // The store is index.html's early connection where there is one, else it opens now, beside the
+  // config.json read, so the session read and the first screen's code need not wait for
+  // bootstrap. The app is given this same store; its storage port (asked of the injector once
+  // there is one) is only needed for the persistence request.
   let storagePort: (port: StoragePort) => void = () => undefined;
   const port = new Promise<StoragePort>((resolve) => (storagePort = resolve));
   const store = new LocalStore({ persist: () => port.then((p) => p.persist()) });
@@ -52,10 +54,15 @@ function start(): void {
   // screen's, and an installed start that finds no session loads the login screen's.
   const installed = servedByServiceWorker();
   const likely: RootScreen = installed ? 'tabs' : 'login';
-  preloadFirstScreen(likely, !installed);
-  const firstScreen = chooseRoot((key) => store.read(key)).catch((): RootScreen => 'login');
+  preloadFirstScreen(likely);
+  // The session's keys as index.html's script read them, where it could.
+  const earlySession = takeEarlySession();
+  const firstScreen = chooseRoot(async (key) => {
+    const early = await earlySession;
+    return early ? early[key] : store.read(key);
+  }).catch((): RootScreen => 'login');
   void firstScreen.then(() => markStart('session read'));
-  void firstScreen.then((root) => (root === 'login' && likely !== 'login' ? preloadFirstScreen('login', !installed) : undefined));
+  void firstScreen.then((root) => (root === 'login' && likely !== 'login' ? preloadFirstScreen('login') : undefined));
 
   // The framework starts at once rather than after config.json: at a cold start the file and the
   // session come from storage that takes a while to open, and the bootstrap's own work fits in

@@ -1,6 +1,9 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { staticImports, withIndexHash, withPreloads } from '../src/tools/preload-start-code.js';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { checkInlineScripts, staticImports, withIndexHash, withPreloads } from '../src/tools/preload-start-code.js';
+import { PROJECT_ROOT } from '../src/settings.js';
 
 describe('staticImports', () => {
   it.each([
@@ -47,6 +50,9 @@ describe('withPreloads', () => {
     };
     const out = withPreloads('<html><head></head><body><script src="main-M.js" type="module"></script></body></html>', (f) => all[f], Object.keys(all));
     expect(out).toContain('<head><meta name="screen-code-login" content="login.page-L.js chunk-E.js chunk-F.js"><meta name="screen-code-tabs" content="tabview.page-T.js chunk-F.js dashboard.page-D.js chunk-G.js"></head>');
+    // With a script in the head, the lists come before it: it reads them as the page starts.
+    const early = withPreloads('<html><head><title>t</title>\n  <script>read()</script>\n</head><body><script src="main-M.js" type="module"></script></body></html>', (f) => all[f], Object.keys(all));
+    expect(early).toMatch(/<title>t<\/title>\n<meta name="screen-code-login" [^>]*><meta name="screen-code-tabs" [^>]*> {2}<script>read\(\)<\/script>\n<\/head>/);
     // Without a screen's chunks (another build) there is no list for it.
     expect(withPreloads(html, read, ['main-M.js', 'login.page-L.js'].filter((f) => f in files))).not.toContain('<meta');
   });
@@ -65,5 +71,23 @@ describe('withIndexHash', () => {
     expect(out.hashTable).toEqual({ '/index.html': createHash('sha1').update('<html>new</html>').digest('hex'), '/main.js': 'kept' });
     expect(out.configVersion).toBe(1);
     expect(() => withIndexHash('{"hashTable":{}}', '')).toThrow(/no hash/);
+  });
+});
+
+describe('checkInlineScripts', () => {
+  const page = (policy: string, script: string) => `<head><meta http-equiv="Content-Security-Policy" content="${policy}"><script>${script}</script></head>`;
+  const hashOf = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
+  it('passes the app\'s own index.html, and a page whose policy names its script\'s hash', () => {
+    expect(() => checkInlineScripts(readFileSync(join(PROJECT_ROOT, 'src/index.html'), 'utf8'))).not.toThrow();
+    expect(() => checkInlineScripts(page(`script-src 'self' ${hashOf('go()')}`, 'go()'))).not.toThrow();
+  });
+
+  it.each([
+    ['the script changed since the hash was taken', page(`script-src 'self' ${hashOf('go()')}`, 'go(1)')],
+    ['the hash stands in another directive', page(`default-src ${hashOf('go()')}; script-src 'self'`, 'go()')],
+    ['no policy at all', '<head><script>go()</script></head>'],
+  ])('refuses a page where %s', (_case, html) => {
+    expect(() => checkInlineScripts(html)).toThrow(/does not allow its inline script/);
   });
 });

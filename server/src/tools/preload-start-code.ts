@@ -64,7 +64,7 @@ export function withPreloads(html: string, readScript: (file: string) => string,
   const metas: string[] = [];
   for (const [screen, modules] of Object.entries(FIRST_SCREENS)) {
     const name = screenCodeMeta(screen);
-    if (html.includes(`name="${name}"`)) continue;
+    if (html.includes(`<meta name="${name}"`)) continue;
     const chunks = modules.map((m) => files.find((f) => f.startsWith(`${m}-`) && f.endsWith('.js')));
     if (chunks.some((c) => c === undefined)) continue;
     const code = new Set<string>();
@@ -79,7 +79,24 @@ export function withPreloads(html: string, readScript: (file: string) => string,
   if (metas.length === 0) return withLinks;
   const head = withLinks.indexOf('</head>');
   if (head < 0) throw new Error('index.html has no </head>');
-  return withLinks.slice(0, head) + metas.join('') + withLinks.slice(head);
+  // Before the head's own script, which reads them as the page starts.
+  const script = withLinks.slice(0, head).search(/<script[\s>]/);
+  const at = script < 0 ? head : withLinks.lastIndexOf('\n', script) + 1;
+  return withLinks.slice(0, at) + metas.join('') + withLinks.slice(at);
+}
+
+/**
+ * Throws unless the page's content policy allows each of its inline scripts by its hash: a build
+ * that changed a script's text (or the policy) would otherwise ship a page whose start-up script
+ * the browser refuses.
+ */
+export function checkInlineScripts(html: string): void {
+  const policy = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html)?.[1] ?? '';
+  const scriptSrc = policy.split(';').map((d) => d.trim().split(/\s+/)).find(([name]) => name === 'script-src') ?? [];
+  for (const [, text] of html.matchAll(/<script>([\s\S]*?)<\/script>/g)) {
+    const hash = `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+    if (!scriptSrc.includes(hash)) throw new Error(`index.html's content policy does not allow its inline script (${hash})`);
+  }
 }
 
 /** The service worker's manifest with the hash of the new index.html (the worker checks every file). */
@@ -93,6 +110,7 @@ export function withIndexHash(manifest: string, html: string): string {
 export function preloadStartCode(dir: string): void {
   const indexPath = join(dir, 'index.html');
   const html = readFileSync(indexPath, 'utf8');
+  checkInlineScripts(html);
   const updated = withPreloads(html, (file) => readFileSync(join(dir, file), 'utf8'), readdirSync(dir));
   if (updated === html) return;
   const manifestPath = join(dir, 'ngsw.json');

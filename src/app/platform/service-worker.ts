@@ -1,5 +1,5 @@
 import { provideAppInitializer, type EnvironmentProviders } from '@angular/core';
-import { provideServiceWorker } from '@angular/service-worker';
+import { devLog } from '../core/util/dev-log';
 import { isNativePlatform } from './native-platform';
 import { removeWorkers } from './old-workers';
 
@@ -14,5 +14,19 @@ export const APP_WORKER_SCRIPT = 'app-worker.js';
  */
 export function provideAppWorker(enabled: boolean, native = isNativePlatform()): EnvironmentProviders {
   if (native) return provideAppInitializer(() => void removeWorkers(globalThis.navigator?.serviceWorker));
-  return provideServiceWorker(APP_WORKER_SCRIPT, { enabled, registrationStrategy: 'registerImmediately' });
+  return provideAppInitializer(() => {
+    if (enabled) registerAppWorker(globalThis.navigator?.serviceWorker);
+  });
+}
+
+/**
+ * Registers the worker at once, as Angular's `provideServiceWorker` does with
+ * `registerImmediately`, without the push and update services that come with it (the app uses
+ * neither, and every page would load them): the worker is told when it takes the page on, which
+ * starts its checks for a new version.
+ */
+export function registerAppWorker(workers: ServiceWorkerContainer | undefined): void {
+  if (!workers) return;
+  workers.addEventListener('controllerchange', () => workers.controller?.postMessage({ action: 'INITIALIZE' }));
+  workers.register(APP_WORKER_SCRIPT).catch((e: unknown) => devLog('The service worker could not be registered:', e));
 }

@@ -1,4 +1,5 @@
 import { parseAppConfig, type AppConfig } from '../core/session/app-config';
+import { takeEarlyConfig } from './early-start';
 
 const COPY_CACHE = 'deployment-config';
 
@@ -24,11 +25,16 @@ export async function loadAppConfig(baseUri: string = document.baseURI, sources:
   const url = new URL('config.json', baseUri).href;
   const network = fetchConfig(url);
   let response: Response | undefined;
+  let kept: Promise<string | undefined> | undefined;
   if (sources.offline?.()) {
     // Offline with a kept copy: the network (or the service worker's copy) gets a moment, not
-    // the time it takes to fail. A late good answer still refreshes the copy for next time.
-    const [copy, first] = await Promise.all([readCopy(url), within(network, sources.offlineWaitMs ?? OFFLINE_WAIT_MS)]);
-    if (copy !== undefined && first === 'late') {
+    // the time it takes to fail. A late good answer still refreshes the copy for next time. The
+    // copy is read meanwhile but waited for only when the moment passes without an answer: at a
+    // cold start the first read of the Cache API takes longer than the worker's answer.
+    kept = readCopy(url);
+    const first = await within(network, sources.offlineWaitMs ?? OFFLINE_WAIT_MS);
+    const copy = first === 'late' ? await kept : undefined;
+    if (copy !== undefined) {
       void network.then((late) => (late?.ok ? late.text().then((text) => saveIfGood(url, text)) : undefined));
       return parseAppConfig(copy);
     }
@@ -46,7 +52,7 @@ export async function loadAppConfig(baseUri: string = document.baseURI, sources:
   if (response && response.status >= 400 && response.status < 500) {
     throw new Error(`config.json could not be read from the app's address (HTTP ${response.status}).`);
   }
-  const copy = await readCopy(url);
+  const copy = await (kept ?? readCopy(url));
   if (copy === undefined) {
     throw new Error('config.json cannot be reached and no copy of it was kept: open the app once with a network.');
   }
@@ -55,7 +61,8 @@ export async function loadAppConfig(baseUri: string = document.baseURI, sources:
 
 async function fetchConfig(url: string): Promise<Response | undefined> {
   try {
-    return await fetch(url, { cache: 'no-cache', credentials: 'omit' });
+    // index.html's script asks for the file as soon as the page starts, the same way.
+    return await (takeEarlyConfig(url) ?? fetch(url, { cache: 'no-cache', credentials: 'omit' }));
   } catch {
     return undefined;
   }

@@ -1,6 +1,7 @@
-import { openDB, type IDBPDatabase, type IDBPTransaction } from 'idb';
+import { openDB, wrap, type IDBPDatabase, type IDBPTransaction } from 'idb';
 import type { StoreName, StoreOp } from '../core/store/store-op';
 import type { StoragePort } from '../platform/storage';
+import { takeEarlyStore } from '../start-up/early-start';
 
 export const STORE_DB_NAME = '__mydb';
 
@@ -103,11 +104,23 @@ export class LocalStore {
     if (!this.db) {
       // Some private modes and locked-down browsers have no IndexedDB at all: say so, not a TypeError.
       if (typeof indexedDB === 'undefined') return Promise.reject(new Error('this browser keeps no IndexedDB storage'));
-      const opening = openDB(this.dbName, STORE_DB_VERSION, {
-        upgrade: (db, oldVersion) => UPGRADES.slice(oldVersion).forEach((step) => step(db)),
-        // A newer copy of the app wants to upgrade: let it, and reopen on the next operation.
-        blocking: () => this.close(opening),
-        terminated: () => (this.db = undefined),
+      // A newer copy of the app wants to upgrade: let it, and reopen on the next operation.
+      const blocking = () => this.close(opening);
+      const terminated = () => {
+        if (this.db === opening) this.db = undefined;
+      };
+      // The connection index.html's script opened at the start, where it did; else a new one.
+      const opening: Promise<IDBPDatabase> = takeEarlyStore(this.dbName, STORE_DB_VERSION).then((early) => {
+        if (!early) {
+          return openDB(this.dbName, STORE_DB_VERSION, {
+            upgrade: (db, oldVersion) => UPGRADES.slice(oldVersion).forEach((step) => step(db)),
+            blocking,
+            terminated,
+          });
+        }
+        early.addEventListener('versionchange', blocking);
+        early.addEventListener('close', terminated);
+        return wrap(early);
       });
       this.db = opening;
       // Ask once that the browser never evicts the queues; persisted() tells the answer.

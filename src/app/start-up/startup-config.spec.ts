@@ -1,0 +1,52 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { loadAppConfig } from './startup-config';
+
+const BASE = 'https://field.example.org/app/';
+const fileFor = (api: string) => JSON.stringify({ API_URL: api });
+const never = <T>() => new Promise<T>(() => undefined);
+
+type Answer = 'at once' | 'never' | 'fails' | number;
+
+/** config.json as the network (or the worker) answers it, and the copy the Cache API keeps. */
+function setUp(network: Answer, copy: 'kept' | 'none' | 'never') {
+  const reads = vi.fn(async () => {
+    if (copy === 'never') return never<Response>();
+    return copy === 'kept' ? new Response(fileFor('https://kept.example.org/')) : undefined;
+  });
+  vi.stubGlobal('caches', { open: async () => ({ match: reads, put: async () => undefined }) });
+  vi.stubGlobal('fetch', async () => {
+    if (network === 'never') return never<Response>();
+    if (network === 'fails') throw new TypeError('Failed to fetch');
+    if (network === 'at once') return new Response(fileFor('https://fresh.example.org/'));
+    return new Response('', { status: network });
+  });
+  return reads;
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+describe('loadAppConfig', () => {
+  it.each([
+    // Offline at a cold start the worker answers at once, and the copy's first read is slow.
+    ['offline, the file answers at once: its address, without waiting for the copy', true, 'at once', 'never', 'https://fresh.example.org/', 1],
+    ['offline, the file never answers: the kept copy', true, 'never', 'kept', 'https://kept.example.org/', 1],
+    ['offline, the file fails at once: the kept copy, read once', true, 'fails', 'kept', 'https://kept.example.org/', 1],
+    ['online, the file answers: its address; no copy is read', false, 'at once', 'kept', 'https://fresh.example.org/', 0],
+    ['online, the file fails: the kept copy', false, 'fails', 'kept', 'https://kept.example.org/', 1],
+  ] as const)('%s', async (_case, offline, network, copy, apiUrl, copyReads) => {
+    const reads = setUp(network, copy);
+    await expect(loadAppConfig(BASE, { offline: () => offline, offlineWaitMs: 20 })).resolves.toEqual({ apiUrl });
+    expect(reads).toHaveBeenCalledTimes(copyReads);
+  });
+
+  it.each([
+    ['the deployment answers without the file', 404, 'kept', /HTTP 404/],
+    ['neither the file nor a copy can be had', 'fails', 'none', /no copy of it was kept/],
+  ] as const)('stops the start when %s', async (_case, network, copy, message) => {
+    setUp(network, copy);
+    await expect(loadAppConfig(BASE, { offline: () => true, offlineWaitMs: 20 })).rejects.toThrow(message);
+  });
+});
