@@ -4,7 +4,8 @@ import { BULK_ACCOUNTS, gridRows, openBulkSupply, SAVE, submitButton } from './s
 import { ACCOUNTS, expect, login, openWithSession, test, writeStored } from './support/fixtures';
 import { CAPTURE_BROWSER, cascadeSelect, openEntryScreen, screenHost, type Screen } from './support/location-entry';
 import { chooseDashboardDistrict } from './support/progress';
-import { chooseCascade, firstCascade, openValveScreen, stretchSheet, takePosition, topAlert } from './support/valve';
+import { chooseCascade, firstCascade, openValveScreen, stretchSheet, valveScreen } from './support/valve';
+import { takePosition, topAlert } from './support/capture';
 
 // Every screen and the dialogs it opens, checked with axe-core (no serious or critical finding)
 // and for touch targets of at least 48 px, as the screen stands in each state.
@@ -127,7 +128,7 @@ test.describe('accessibility of the entry screens', () => {
     await expect(page.locator('ion-action-sheet')).toHaveCount(0);
 
     await chooseCascade(page, c);
-    await takePosition(page);
+    await takePosition(valveScreen(page));
     for (let y = 0; y < 3; y++) {
       await screen.locator('ion-content').evaluate((el: HTMLIonContentElement, top) => el.scrollToPoint(0, top), 600 * y);
       await expectAccessible(page, `the valve screen with its lists, at ${600 * y} px`);

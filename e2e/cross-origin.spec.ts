@@ -3,13 +3,14 @@ import { PHOTO_COPY_KEY } from '../src/app/pages/dashboard/profile-photo';
 import { BULK_ACCOUNTS, SAVE, assignedHabs, quantityField, selectAll, submitButton } from './support/bulk-supply';
 import { expect, test } from './support/camera';
 import { ACCOUNTS, login, storedValue } from './support/fixtures';
-import { chooseOption, fillField, galleryPng, openEntryScreen, pickGalleryFile, screenHost, takePosition, walkCascade, type Screen } from './support/location-entry';
+import { chooseOption, fillField, galleryPng, openEntryScreen, screenHost, walkCascade, type Screen } from './support/location-entry';
 import { waitForOfflineReady } from './support/offline';
 import { fillRepair, openQrScanner, pickPhoto, repairForm, sample, scanOnce } from './support/qr';
 import { queuedCount } from './support/queue-seed';
 import { freePorts, TestService, type HeardRequest } from './support/service';
 import { HOUSEHOLD, fillHousehold } from './support/tap-household';
-import { answerAlert, chooseCascade, chooseStretch, fillValve, firstCascade, openValveScreen, photoFile, pickFile, takePosition as takeValvePosition, valveScreen } from './support/valve';
+import { answerAlert, chooseCascade, chooseStretch, fillValve, firstCascade, openValveScreen, photoFile, valveScreen } from './support/valve';
+import { pickGalleryFile, takePosition } from './support/capture';
 
 // As on a phone: the app's pages come from one origin (on Android https://localhost), the
 // service answers on another, which lists the app's origin in ALLOWED_ORIGINS and, like the
@@ -211,8 +212,8 @@ test.describe('records from another origin, the worker in control, the preflight
         fill: async () => {
           n++;
           await fillValve(page, { type: 'SCOUR VALVE', valveclass: `PN${n}`, dia: String(150 + n), status: 'Procured' });
-          await pickFile(page, photoFile(n));
-          await takeValvePosition(page);
+          await pickGalleryFile(page, valveScreen(page), photoFile(n));
+          await takePosition(valveScreen(page));
         },
       });
       // Both posts went to the network without waking the worker's fetch handling.

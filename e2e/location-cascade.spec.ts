@@ -8,11 +8,11 @@ import {
   closeAlert,
   openEntryScreen,
   screenHost,
-  serviceList,
   shownChoice,
   styleOf,
   walkCascade,
   type Screen,
+  cascadeList,
 } from './support/location-entry';
 
 // Replies are held back with page.route, which sees no request that a service worker makes.
@@ -37,10 +37,10 @@ for (const screen of ['ohsr', 'tap'] as const) {
   test.describe(`${screen} screen`, () => {
     test('a district change after a habitation was chosen clears every choice below it', async ({ loggedIn: page, service }) => {
       await openEntryScreen(page, screen);
-      const [first, second] = await serviceList(service, 0, [USER]);
+      const [first, second] = await cascadeList(service, 0, [USER]);
       const codes = await walkCascade(page, service, screen, USER);
       expect(codes[0]).toBe(first.code);
-      const constituencies = await serviceList(service, 1, [second.code]);
+      const constituencies = await cascadeList(service, 1, [second.code]);
       await service.reset();
 
       await chooseOption(page, cascadeSelect(page, screen, 0), second.name, styleOf(screen));
@@ -61,8 +61,8 @@ for (const screen of ['ohsr', 'tap'] as const) {
     test('choosing the district already chosen changes nothing and asks for nothing', async ({ loggedIn: page, service }) => {
       await openEntryScreen(page, screen);
       const codes = await walkCascade(page, service, screen, USER);
-      const [first] = await serviceList(service, 0, [USER]);
-      const habs = await serviceList(service, 5, codes.slice(0, 5));
+      const [first] = await cascadeList(service, 0, [USER]);
+      const habs = await cascadeList(service, 5, codes.slice(0, 5));
       await service.reset();
       await chooseOption(page, cascadeSelect(page, screen, 0), first.name, styleOf(screen));
       await expect.poll(() => shownChoice(cascadeSelect(page, screen, 5))).toBe(habs.find((h) => h.code === codes[5])?.name);
@@ -70,9 +70,9 @@ for (const screen of ['ohsr', 'tap'] as const) {
     });
 
     test(screen === 'ohsr' ? 'empties the next list at once' : 'keeps the next list until its reply', async ({ loggedIn: page, service }) => {
-      const [first, second] = await serviceList(service, 0, [USER]);
-      const firstList = (await serviceList(service, 1, [first.code])).map((c) => c.name);
-      const secondList = (await serviceList(service, 1, [second.code])).map((c) => c.name);
+      const [first, second] = await cascadeList(service, 0, [USER]);
+      const firstList = (await cascadeList(service, 1, [first.code])).map((c) => c.name);
+      const secondList = (await cascadeList(service, 1, [second.code])).map((c) => c.name);
       expect(secondList).not.toEqual(firstList);
       await openEntryScreen(page, screen);
       await walkCascade(page, service, screen, USER);
@@ -90,8 +90,8 @@ for (const screen of ['ohsr', 'tap'] as const) {
 }
 
 test('a late list reply for an earlier choice does not replace the current list', async ({ loggedIn: page, service }) => {
-  const [first, second] = await serviceList(service, 0, [USER]);
-  const secondList = (await serviceList(service, 1, [second.code])).map((c) => c.name);
+  const [first, second] = await cascadeList(service, 0, [USER]);
+  const secondList = (await cascadeList(service, 1, [second.code])).map((c) => c.name);
   await openEntryScreen(page, 'tap');
   await expect(cascadeSelect(page, 'tap', 0).locator('ion-select-option')).toHaveCount(2);
 
@@ -123,7 +123,7 @@ test('the OHSR camera asks for the habitation first', async ({ loggedIn: page, s
 });
 
 test('OHSR: a district list that failed offers "Try again" in its sheet, which loads it', async ({ loggedIn: page, service }) => {
-  const districts = await serviceList(service, 0, [USER]);
+  const districts = await cascadeList(service, 0, [USER]);
   await service.fault({ endpoint: 'GetDistrictsOffline', mode: 'http500', times: 1 });
   expect(districts.length).toBeGreaterThan(0);
   await openEntryScreen(page, 'ohsr');

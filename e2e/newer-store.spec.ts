@@ -3,8 +3,15 @@ import { cameraPhoto, MIB } from './support/camera-photo';
 import { ACCOUNTS, expect, login, storedBlobs, storedKeys, storedQueue, storedValue, test } from './support/fixtures';
 import { seedQueue } from './support/queue-seed';
 import {
-  answerAlert, FIX, firstCascade, openFilledValveScreen, photoFile, pickFile, previewBase64, takePosition, topAlert, valveScreen, watchDialogs,
+  answerAlert,
+  firstCascade,
+  openFilledValveScreen,
+  photoFile,
+  previewBase64,
+  valveScreen,
+  watchDialogs,
 } from './support/valve';
+import { FIX, pickGalleryFile, takePosition, topAlert } from './support/capture';
 
 // A newer version of the app, open in another window, upgraded the store past this version's.
 // This window can neither read nor write it any more: every screen says so in the same words,
@@ -60,9 +67,9 @@ test('a store upgraded by a newer window: add, sync, the Entries menu and the lo
   });
   await seedQueue(page, STORE_KEY, 'imageURI', [record(1), record(2)]);
   const screen = await openFilledValveScreen(page, service, { type: 'SLUICE VALVE', valveclass: 'K3', dia: '150', status: 'Fitted' });
-  await pickFile(page, photoFile(3));
+  await pickGalleryFile(page, valveScreen(page), photoFile(3));
   await previewBase64(page, 'data:image/png;base64,');
-  await takePosition(page);
+  await takePosition(valveScreen(page));
 
   const other = await upgradeBeside(page);
   const before = await storedAll(other);

@@ -1,10 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 import { ACCOUNTS, openWithSession, test, type Session } from './support/fixtures';
 import { BULK_ACCOUNTS, SAVE, openBulkSupply, quantityField, selectAll, assignedHabs, submitButton, screen as bulkScreen } from './support/bulk-supply';
-import { CAPTURE_BROWSER, chooseOption, fillField, galleryPng, openEntryScreen, pickGalleryFile, screenHost, takePosition as takeFix, walkCascade } from './support/location-entry';
+import { CAPTURE_BROWSER, chooseOption, fillField, galleryPng, openEntryScreen, screenHost, walkCascade } from './support/location-entry';
 import type { TestService } from './support/service';
 import { failureJson, submitUnderEachFault, type Notice, type SubmitFault, type SubmitScreen } from './support/submit-faults';
-import { chooseCascade, chooseStretch, fillValve, firstCascade, openValveScreen, photoFile, pickFile, takePosition } from './support/valve';
+import { chooseCascade, chooseStretch, fillValve, firstCascade, openValveScreen, photoFile, valveScreen } from './support/valve';
+import { pickGalleryFile, takePosition } from './support/capture';
 
 // The online submit of every screen under each fault (the repair entry, which needs a camera
 // that sees a QR code, is in online-submit-faults-repair.spec.ts). One filled screen per test,
@@ -36,8 +37,8 @@ const CASES: Case[] = [
       await chooseCascade(page, c);
       await chooseStretch(page, c.stretches[0].name);
       await fillValve(page, { type: 'SCOUR VALVE', valveclass: 'PN10', dia: '160', status: 'Procured' });
-      await pickFile(page, photoFile(1));
-      await takePosition(page);
+      await pickGalleryFile(page, valveScreen(page), photoFile(1));
+      await takePosition(valveScreen(page));
       return {
         host, endpoint: 'OfflineValveEntry', press: pressSubmit(host),
         notice: sayingFailures(
@@ -57,7 +58,7 @@ const CASES: Case[] = [
       await chooseOption(page, host.locator('ion-select.ohsr-status'), 'Existing', 'sheet');
       await fillField(host, 'Landmark*', 'Behind the panchayat office');
       await fillField(host, 'Capacity(KL)*', '200');
-      await takeFix(host);
+      await takePosition(host);
       await pickGalleryFile(page, host, galleryPng('ohsr.png', [20, 90, 160]));
       // a failed request is not spoken of on this screen; the fields stay
       return { host, endpoint: 'OfflineOhsrEntry', press: pressSubmit(host), notice: sayingFailures(REFUSED, () => undefined) };
@@ -78,7 +79,7 @@ const CASES: Case[] = [
       await chooseOption(page, host.locator('ion-select[data-field="religion"]'), 'Christian', 'radio');
       await chooseOption(page, host.locator('ion-select[data-field="caste"]'), 'ST', 'radio');
       await fillField(host, 'No Of Household Persons*', '6');
-      await takeFix(host);
+      await takePosition(host);
       await pickGalleryFile(page, host, galleryPng('tap.png', [160, 90, 20]));
       return { host, endpoint: 'OfflineTapEntry', press: pressSubmit(host), notice: sayingFailures(REFUSED, () => undefined) };
     },

@@ -10,22 +10,20 @@ import {
   galleryPng,
   openEntryScreen,
   photoOf,
-  pickGalleryFile,
   previewPhoto,
   screenHost,
-  takeCameraPhoto,
-  takePosition as takeFix,
   walkCascade,
   cascadeSelect,
   shownChoice,
-  serviceList,
+  cascadeList,
 } from './support/location-entry';
 import { fillRepair, lookup, pickPhoto, repairForm, sample, scanOnce, type RepairEntry } from './support/qr';
 import type { TestService } from './support/service';
 import { HOUSEHOLD, fillHousehold } from './support/tap-household';
 import { pageSettled } from './support/settle';
 import { fieldsOf as fieldsWithIds } from './support/submit-faults';
-import { chooseCascade, chooseStretch, fillValve, firstCascade, openValveScreen, pickFile, photoFile, takePosition, valveScreen } from './support/valve';
+import { chooseCascade, chooseStretch, fillValve, firstCascade, openValveScreen, photoFile, valveScreen } from './support/valve';
+import { pickGalleryFile, takeCameraPhoto, takePosition } from './support/capture';
 
 // A half-filled entry outlives a reload: each capture screen keeps a savepoint of what was chosen,
 // typed and captured, and asks on its next opening whether to put it back.
@@ -135,7 +133,7 @@ const CASES: Case[] = [
       await chooseStretch(page, stretch.name);
       await fillValve(page, { type: 'SCOUR VALVE', dia: '160', status: 'Procured' });
       await takeCameraPhoto(page, valveScreen(page));
-      await takePosition(page);
+      await takePosition(valveScreen(page));
       await fillValve(page, { valveclass: 'PN10' });
       return {
         pipeline_code: stretch.id.slice(0, 12), strech_code: stretch.id.slice(13), user_id: USER,
@@ -160,7 +158,7 @@ const CASES: Case[] = [
       await chooseOption(page, host.locator('ion-select.ohsr-status'), 'Proposed', 'sheet');
       await chooseOption(page, host.locator('ion-select.ohsr-go'), 'Addon(351)', 'sheet');
       await fillField(host, 'Capacity(KL)*', '120');
-      await takeFix(host);
+      await takePosition(host);
       const png = galleryPng('ohsr.png', [20, 90, 160]);
       await pickGalleryFile(page, host, png);
       await fillField(host, 'Landmark*', 'Behind the panchayat office');
@@ -252,8 +250,8 @@ test('"Discard" (asked twice with a photo) leaves an empty screen, and the next 
   const host = await openValveScreen(page);
   const empty = await fieldsOf(host);
   await fillValve(page, { dia: '200' });
-  await pickFile(page, photoFile(1));
-  await takePosition(page);
+  await pickGalleryFile(page, valveScreen(page), photoFile(1));
+  await takePosition(valveScreen(page));
   await fillValve(page, { valveclass: 'K7' });
   await savedWith(page, 'valve', 'valveclass', 'K7');
 
@@ -288,7 +286,7 @@ test('a kept habitation its fresh list no longer holds is cleared, and the scree
   await openEntryScreen(page, 'ohsr');
   await answer(page, restore('OHSR', 'Restore'));
   await closeAlert(page, { title: 'Restored', message: '"Choose Habitation" is no longer in its list, so it was cleared. Please choose again.' });
-  const villages = await serviceList(service, 4, codes.slice(0, 4));
+  const villages = await cascadeList(service, 4, codes.slice(0, 4));
   await expect.poll(() => shownChoice(cascadeSelect(page, 'ohsr', 4))).toBe(villages.find((v) => v.code === codes[4])!.name);
   expect(await shownChoice(cascadeSelect(page, 'ohsr', 5))).toBe('');
   await expect(host.getByRole('textbox', { name: 'Landmark*', exact: true })).toHaveValue('Near the old tank');
@@ -307,7 +305,7 @@ test('a phone too full to keep the savepoint: typing goes on, and the screen say
   });
   await start(page, session);
   const host = await openValveScreen(page);
-  await pickFile(page, { name: 'big.png', mimeType: 'image/png', buffer: Buffer.concat([photoFile(2).buffer, Buffer.alloc(3 * 1024 * 1024, 7)]) });
+  await pickGalleryFile(page, valveScreen(page), { name: 'big.png', mimeType: 'image/png', buffer: Buffer.concat([photoFile(2).buffer, Buffer.alloc(3 * 1024 * 1024, 7)]) });
   await fillField(host, 'Class*', 'K1');
   const notice = "This entry is not kept if the app closes: the phone's storage is full.";
   await expect(page.locator('ion-toast')).toHaveJSProperty('message', notice);

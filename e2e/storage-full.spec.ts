@@ -4,7 +4,6 @@ import { photoDigest } from './support/service';
 import type { Page } from '@playwright/test';
 import {
   FAKE_CAMERA_LAUNCH,
-  FIX,
   addOfflineRecord,
   answerAlert,
   chooseCascade,
@@ -15,16 +14,14 @@ import {
   leaveValveScreen,
   openValveScreen,
   photoFile,
-  pickFile,
   previewBase64,
   queueRecords,
   shownAlerts,
   sync,
-  takePosition,
-  topAlert,
   valveScreen,
   watchDialogs,
 } from './support/valve';
+import { FIX, pickGalleryFile, takePosition, topAlert } from './support/capture';
 
 // The phone's storage full. "Add Offline" of a big photo is refused by the store: the worker is
 // told it was not saved, the fields stay for another try, and the records queued before it are
@@ -58,9 +55,9 @@ test('storage full: a big photo is "Not saved", fields kept; every record queued
 
   await fillValve(page, { valveclass: 'BIG', dia: '300' });
   const big = { name: 'big.png', mimeType: 'image/png', buffer: Buffer.concat([photoFile(9).buffer, Buffer.alloc(BIG_PHOTO, 7)]) };
-  await pickFile(page, big);
+  await pickGalleryFile(page, valveScreen(page), big);
   const photo = await previewBase64(page, 'data:image/png;base64,');
-  await takePosition(page);
+  await takePosition(valveScreen(page));
   await screen.getByRole('button', { name: 'Add Offline' }).click();
   const notice = await topAlert(page);
   expect(notice.header).toBe('Not saved');

@@ -8,13 +8,13 @@ import {
   closeAlert,
   galleryPng,
   openEntryScreen,
-  pickGalleryFile,
   screenHost,
-  serviceList,
   shownChoice,
   walkCascade,
+  cascadeList,
 } from './support/location-entry';
 import { HOUSEHOLD, fillHousehold } from './support/tap-household';
+import { pickGalleryFile } from './support/capture';
 
 test.use({ ...CAPTURE_BROWSER, serviceWorkers: 'block' });
 
@@ -49,10 +49,10 @@ for (const [level, what] of [
       await openEntryScreen(page, 'tap');
       const host = screenHost(page, 'tap');
       const before = await walkCascade(page, service, 'tap', USER);
-      const siblings = await serviceList(service, level, level === 0 ? [USER] : before.slice(0, level));
+      const siblings = await cascadeList(service, level, level === 0 ? [USER] : before.slice(0, level));
       const other = siblings.find((item) => item.code !== before[level])!;
       expect(other).toBeDefined();
-      const oldBelow = await serviceList(service, level + 1, before.slice(0, level + 1));
+      const oldBelow = await cascadeList(service, level + 1, before.slice(0, level + 1));
       const oldChoice = oldBelow.find((item) => item.code === before[level + 1])!;
       await pickGalleryFile(page, host, galleryPng('house.png', [40, 120, 60]));
       await fillHousehold(page, host, HOUSEHOLD);
@@ -81,7 +81,7 @@ for (const [level, what] of [
       expect(await service.requests(ENDPOINT)).toEqual([]);
 
       const codes = [...before.slice(0, level), other.code];
-      const newBelow = await serviceList(service, level + 1, codes);
+      const newBelow = await cascadeList(service, level + 1, codes);
       if (reply === 'failed') {
         await chooseOption(page, cascadeSelect(page, 'tap', level + 1), 'Try again', 'radio');
         expect(await shownChoice(cascadeSelect(page, 'tap', level + 1))).toBe('');
@@ -96,7 +96,7 @@ for (const [level, what] of [
       expect(records).toHaveLength(1);
       expect(RECORD_CODES.map((key) => records[0][key])).toEqual(after);
       // Each code comes from the list of the codes above it, as the service itself gives them.
-      const habitations = await serviceList(service, 5, after.slice(0, 5));
+      const habitations = await cascadeList(service, 5, after.slice(0, 5));
       expect(habitations.map((h) => h.code)).toContain(after[5]);
       expect(after[level]).toBe(other.code);
     });

@@ -10,13 +10,12 @@ import {
   galleryPng,
   openEntryScreen,
   photoOf,
-  pickGalleryFile,
   screenHost,
-  takePosition,
   walkCascade,
 } from './support/location-entry';
 import { queuedCount, seedQueue } from './support/queue-seed';
 import type { TestService } from './support/service';
+import { pickGalleryFile, takePosition } from './support/capture';
 
 // The installed app open in two windows of one browser on the OHSR queue: whatever one window
 // does, every record added in either reaches the service once with its photo, and neither

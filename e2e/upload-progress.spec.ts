@@ -7,9 +7,18 @@ import { photoDigest, type TestService } from './support/service';
 import { FULL_SPEED, shapeNetwork } from './support/uplink';
 import { fieldsOf } from './support/submit-faults';
 import {
-  clearWatched, firstCascade, offlineReady, openFilledValveScreen, openValveScreen, pickFile, previewBase64, shownAlerts, sync, takePosition,
-  valveScreen, watchDialogs,
+  clearWatched,
+  firstCascade,
+  offlineReady,
+  openFilledValveScreen,
+  openValveScreen,
+  previewBase64,
+  shownAlerts,
+  sync,
+  valveScreen,
+  watchDialogs,
 } from './support/valve';
+import { pickGalleryFile, takePosition } from './support/capture';
 
 // Records with phone-size photos synced over a slow uplink, the service worker in control. The
 // page's network is shaped by Chromium, which slows a record post only because the post goes
@@ -154,9 +163,9 @@ test.describe('an online submit over a slow uplink', () => {
 
   test('"Stop" ends the valve submit with every field kept and nothing stored; the submit then goes through', async ({ loggedIn: page, service }) => {
     const screen = await openFilledValveScreen(page, service, { type: 'AIR VALVE', valveclass: 'K9', dia: '250', status: 'Fitted' });
-    await pickFile(page, { name: 'site.jpg', mimeType: 'image/jpeg', buffer: cameraPhoto(3 * MIB) });
+    await pickGalleryFile(page, valveScreen(page), { name: 'site.jpg', mimeType: 'image/jpeg', buffer: cameraPhoto(3 * MIB) });
     await previewBase64(page, 'data:image/jpeg;base64,');
-    await takePosition(page);
+    await takePosition(valveScreen(page));
     const before = await fieldsOf(valveScreen(page));
     await shapeNetwork(page, UPLINK);
     await clearWatched(page);

@@ -1,8 +1,8 @@
 import { expect, storedBlobs, storedQueue, storedValue, test } from './support/fixtures';
 import { photoDigest, type LoggedRequest } from './support/service';
 import {
+  CACHED_QUESTION,
   FAKE_CAMERA_LAUNCH,
-  FIX,
   USER,
   addOfflineRecord,
   answerAlert,
@@ -13,19 +13,16 @@ import {
   fillValve,
   firstCascade,
   leaveValveScreen,
-  offlineReady,
   openValveScreen,
   photoFile,
   queueRecords,
   shownAlerts,
   shownLoadings,
   sync,
-  takeCameraPhoto,
-  takePosition,
-  topAlert,
   valveScreen,
   watchDialogs,
 } from './support/valve';
+import { FIX, topAlert } from './support/capture';
 
 test.use({ launchOptions: FAKE_CAMERA_LAUNCH, geolocation: FIX, permissions: ['geolocation'] });
 test.beforeEach(({ context }) => watchDialogs(context));
@@ -35,51 +32,12 @@ test.describe.configure({ timeout: 60_000 });
 const THANKS = (n: number) => ({ header: 'Thank You', message: `One Ofline Record Uploaded Successfully. remaining :${n}`, buttons: ['OK'] });
 const COMPLETED = { header: 'Sync Completed', message: 'All Ofline Record Added Successfully.', buttons: ['OK'] };
 const PASSED_OVER = { header: 'Records refused', message: '1 record was refused and waits on this phone: see Waiting records', buttons: ['OK'] };
-const CACHED_QUESTION = { header: '', message: 'Do you want continue with offline data?', buttons: ['No', 'Yes'] };
 
 const classesPosted = (log: LoggedRequest[]) => log.map((r) => (r.body as { valveclass: string }).valveclass);
 const sending = async (page: import('@playwright/test').Page) =>
   (await shownLoadings(page)).filter((t) => t.endsWith(' Files Submitting please wait...'));
 
 test.describe('valve offline queue', () => {
-  test('a record added offline survives a reload and arrives once, photo intact, when synced online', async ({ loggedIn: page, context, service }) => {
-    const c = await firstCascade(service);
-    await offlineReady(page);
-    const screen = await openValveScreen(page);
-    await chooseCascade(page, c);
-    await chooseStretch(page, c.stretches[0].name);
-    await fillValve(page, { type: 'AIR VALVE', valveclass: 'K9', dia: '250', status: 'Fitted' });
-    const photo = await takeCameraPhoto(page);
-
-    await context.setOffline(true);
-    const logged = (await service.requests()).length;
-    await takePosition(page);
-    await screen.getByRole('button', { name: 'Add Offline' }).click();
-    expect(await topAlert(page)).toEqual({ header: 'Sucess..', message: 'One Record added to offline succesfully', buttons: ['OK'] });
-    await answerAlert(page, 'OK');
-    await expect(screen.getByRole('img', { name: 'Photo preview' })).toHaveCount(0);
-    await page.reload();
-    await expect(page.getByRole('tab', { name: 'Entries' })).toBeVisible();
-    await openValveScreen(page);
-    expect(await topAlert(page)).toEqual(CACHED_QUESTION);
-    await answerAlert(page, 'Yes');
-    expect((await service.requests()).length).toBe(logged);
-
-    await context.setOffline(false);
-    await sync(page);
-    await expect.poll(async () => (await shownAlerts(page)).at(-1)).toEqual(COMPLETED);
-    const posts = await service.requests('OfflineValveEntry');
-    expect(posts).toHaveLength(1);
-    const [record] = await service.records('OfflineValveEntry');
-    expect(record).toEqual({
-      pipeline_code: c.stretches[0].id.slice(0, 12), strech_code: c.stretches[0].id.slice(13), user_id: USER,
-      imageURI: photoDigest(photo), imageName: `${USER}.jpg`, lat: '17.5', lng: '78',
-      valveclass: 'K9', valvedia: '250', valvetype: 'AIR VALVE', valvestatus: 'F',
-    });
-    expect(await storedValue(page, 'valveofflineData')).toEqual([]);
-    expect(await storedBlobs(page)).toEqual({});
-  });
-
   test('a refused record is passed over: the run sends the one behind it, and a second run sends the refused one', async ({ loggedIn: page, service }) => {
     await queueRecords(page, service, 3);
     const blobs = await storedBlobs(page);

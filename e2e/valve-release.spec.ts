@@ -2,7 +2,6 @@ import type { CDPSession } from '@playwright/test';
 import { expect, test, writeStored } from './support/fixtures';
 import { heapCensus } from './support/heap';
 import {
-  FIX,
   addOfflineRecord,
   answerAlert,
   chooseStretch,
@@ -10,9 +9,8 @@ import {
   findBigStatement,
   leaveValveScreen,
   openValveScreen,
-  serviceList,
-  topAlert,
 } from './support/valve';
+import { FIX, serviceList, topAlert } from './support/capture';
 
 test.use({ geolocation: FIX, permissions: ['geolocation'] });
 test.describe.configure({ timeout: 60_000 });
@@ -38,7 +36,7 @@ async function valveLeftovers(cdp: CDPSession) {
 
 test('a closed valve screen is let go: its parts, the kept 5,000 stretches and its page elements', async ({ page, service, session }) => {
   const big = await findBigStatement(service);
-  const reply = await serviceList(service, `GetHsStrechList/${big.hs.code}`);
+  const reply = await serviceList(service, 'GetHsStrechList', big.hs.code);
   await page.goto('/config.json');
   await writeStored(page, { ...session, strechdata: reply });
   await page.goto('/');

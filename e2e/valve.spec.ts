@@ -3,7 +3,6 @@ import { expect, storedBlobs, storedQueue, storedValue, test } from './support/f
 import { loggedText, photoDigest } from './support/service';
 import {
   FAKE_CAMERA_LAUNCH,
-  FIX,
   USER,
   answerAlert,
   choose,
@@ -14,18 +13,15 @@ import {
   findBigStatement,
   firstCascade,
   openValveScreen,
-  pickFile,
   previewBase64,
-  serviceList,
   STRETCHES_SAVED,
   shownAlerts,
   stretchSheet,
-  takeCameraPhoto,
-  takePosition,
-  topAlert,
+  valveScreen,
   watchDialogs,
 } from './support/valve';
 import type { Locator, Page } from '@playwright/test';
+import { FIX, pickGalleryFile, serviceList, takeCameraPhoto, takePosition, topAlert } from './support/capture';
 
 /** The valve screen with the statement of 5,000 stretches chosen, its notices closed. */
 async function openOnBigStatement(page: Page, big: Awaited<ReturnType<typeof findBigStatement>>): Promise<Locator> {
@@ -57,8 +53,8 @@ test.describe('valve entry', () => {
     await chooseCascade(page, c);
     await chooseStretch(page, stretch.name);
     await fillValve(page, { type: 'BUTTERFLY VALVE', valveclass: 'K9', dia: '250', status: 'Fitted' });
-    const photo = await takeCameraPhoto(page);
-    await takePosition(page);
+    const photo = await takeCameraPhoto(page, valveScreen(page));
+    await takePosition(valveScreen(page));
     await expect(screen.locator('.lat')).toHaveText('17.5');
     await expect(screen.locator('.lng')).toHaveText('78');
 
@@ -103,9 +99,9 @@ test.describe('valve entry', () => {
     // Everything but the stretch.
     await chooseCascade(page, c);
     await fillValve(page, { type: 'AIR VALVE', valveclass: 'K7', dia: '110', status: 'Procured' });
-    await pickFile(page, { name: 'a.png', mimeType: 'image/png', buffer: Buffer.from('89504e47', 'hex') });
+    await pickGalleryFile(page, valveScreen(page), { name: 'a.png', mimeType: 'image/png', buffer: Buffer.from('89504e47', 'hex') });
     await previewBase64(page, 'data:image/png;base64,');
-    await takePosition(page);
+    await takePosition(valveScreen(page));
     for (const button of ['Submit', 'Add Offline']) {
       await screen.getByRole('button', { name: button }).click();
       expect(await topAlert(page)).toEqual(CHECK);
@@ -121,8 +117,8 @@ test.describe('valve entry', () => {
     await chooseCascade(page, c);
     await chooseStretch(page, c.stretches[0].name);
     await fillValve(page, { type: 'SCOUR VALVE', valveclass: 'PN10', dia: '160', status: 'Procured' });
-    await pickFile(page, { name: 'site.png', mimeType: 'image/png', buffer: Buffer.from('89504e470d0a1a0a0000', 'hex') });
-    await takePosition(page);
+    await pickGalleryFile(page, valveScreen(page), { name: 'site.png', mimeType: 'image/png', buffer: Buffer.from('89504e470d0a1a0a0000', 'hex') });
+    await takePosition(valveScreen(page));
 
     await service.fault({ endpoint: 'OfflineValveEntry', mode: 'fail', times: 1 });
     await screen.getByRole('button', { name: 'Submit' }).click();
@@ -157,7 +153,7 @@ test.describe('valve entry', () => {
 
   test('asks before replacing a held position: "No" keeps it, "Yes" takes the current one', async ({ loggedIn: page, context }) => {
     const screen = await openValveScreen(page);
-    await takePosition(page);
+    await takePosition(valveScreen(page));
     await screen.getByRole('button', { name: 'Take position' }).click();
     expect(await topAlert(page)).toEqual({ header: 'Existing User', message: 'Curent valve GPS Location', buttons: ['No', 'Yes'] });
     await context.setGeolocation({ latitude: 17.25, longitude: -78.125 });
@@ -176,7 +172,7 @@ test.describe('valve entry', () => {
   test('a gallery PNG keeps its name, type and bytes; closing the camera keeps the photo', async ({ loggedIn: page }) => {
     const screen = await openValveScreen(page);
     const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
-    await pickFile(page, { name: 'valve site.png', mimeType: 'image/png', buffer: png });
+    await pickGalleryFile(page, valveScreen(page), { name: 'valve site.png', mimeType: 'image/png', buffer: png });
     expect(await previewBase64(page, 'data:image/png;base64,')).toBe(png.toString('base64'));
 
     await screen.getByRole('button', { name: 'Take photo' }).click();
@@ -187,8 +183,8 @@ test.describe('valve entry', () => {
   });
 
   test('a late list reply for an earlier choice does not replace the current list', async ({ loggedIn: page, service }) => {
-    const [first, second] = await serviceList(service, `GetDistricts/${USER}`);
-    const secondSegments = await serviceList(service, `GetSegmentsByDist1/${second.code}`);
+    const [first, second] = await serviceList(service, 'GetDistricts', USER);
+    const secondSegments = await serviceList(service, 'GetSegmentsByDist1', second.code);
     const screen = await openValveScreen(page);
 
     await service.fault({ endpoint: 'GetSegmentsByDist1', mode: 'delay', delayMs: 1500, times: 1 });
@@ -215,7 +211,7 @@ test.describe('valve entry', () => {
     await choose(page, screen.locator('ion-select.hs'), b.name);
     await answerAlert(page, 'OK');
     await lateStretches;
-    const bStretches = await serviceList<{ id: string; name: string }>(service, `GetHsStrechList/${b.code}`);
+    const bStretches = await serviceList<{ id: string; name: string }>(service, 'GetHsStrechList', b.code);
     expect(await storedValue(page, 'strechdata')).toEqual(bStretches);
     await screen.locator('app-stretch-select .field').click();
     await expect(stretchSheet(page).locator('.count')).toHaveText(
@@ -228,9 +224,9 @@ test.describe('valve entry', () => {
 
   test('a failed district, segment, statement or stretch list offers "Try again", which asks for it anew', async ({ loggedIn: page, service }) => {
     const c = await firstCascade(service);
-    const segments = await serviceList(service, `GetSegmentsByDist1/${c.district.code}`);
-    const statements = await serviceList(service, `GetHsList/${c.district.code}/${c.segment.code}/01`);
-    const districts = await serviceList(service, `GetDistricts/${USER}`);
+    const segments = await serviceList(service, 'GetSegmentsByDist1', c.district.code);
+    const statements = await serviceList(service, 'GetHsList', c.district.code, c.segment.code, '01');
+    const districts = await serviceList(service, 'GetDistricts', USER);
     await service.reset();
     for (const endpoint of ['GetDistricts', 'GetSegmentsByDist1', 'GetHsList', 'GetHsStrechList']) {
       await service.fault({ endpoint, mode: 'http500', times: 1 });
@@ -285,8 +281,8 @@ test.describe('valve entry', () => {
     const c = await firstCascade(service);
     const screen = await openValveScreen(page);
     await chooseCascade(page, c);
-    await pickFile(page, { name: 'a.png', mimeType: 'image/png', buffer: Buffer.from('89504e47', 'hex') });
-    await takePosition(page);
+    await pickGalleryFile(page, valveScreen(page), { name: 'a.png', mimeType: 'image/png', buffer: Buffer.from('89504e47', 'hex') });
+    await takePosition(valveScreen(page));
     const violations = async (selector: string) =>
       (await new AxeBuilder({ page }).include(selector).analyze()).violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`);
     expect(await violations('app-valve-update')).toEqual([]);
@@ -394,10 +390,10 @@ test.describe('valve entry', () => {
 
 /** A district, segment and function type with at least two statements. */
 async function twoStatements(service: import('./support/service').TestService) {
-  for (const district of await serviceList(service, `GetDistricts/${USER}`)) {
-    for (const segment of await serviceList(service, `GetSegmentsByDist1/${district.code}`)) {
+  for (const district of await serviceList(service, 'GetDistricts', USER)) {
+    for (const segment of await serviceList(service, 'GetSegmentsByDist1', district.code)) {
       for (const [ft, functionType] of [['01', 'Gravity'], ['02', 'Pumping']] as const) {
-        const [a, b] = await serviceList(service, `GetHsList/${district.code}/${segment.code}/${ft}`);
+        const [a, b] = await serviceList(service, 'GetHsList', district.code, segment.code, ft);
         if (b) return { district, segment, functionType, a, b };
       }
     }

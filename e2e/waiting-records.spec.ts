@@ -6,7 +6,8 @@ import { queuedCount, queuedTries, seedQueue } from './support/queue-seed';
 import { photoDigest } from './support/service';
 import { assetPng } from '../server/src/db/seed/png';
 import { expectAccessible } from './support/accessibility';
-import { answerAlert, clearWatched, closeAlerts, offlineReady, photoFile, shownAlerts, topAlert, watchDialogs } from './support/valve';
+import { answerAlert, clearWatched, closeAlerts, offlineReady, photoFile, shownAlerts, watchDialogs } from './support/valve';
+import { topAlert } from './support/capture';
 
 // The "Waiting records" screen: every record kept on the phone with what became of it, a
 // refused record sent last so the rest go through, a record removed only after asking, and

@@ -1,9 +1,17 @@
 import { ACCOUNTS, expect, test } from '../support/fixtures';
 import {
-  CAPTURE_BROWSER, chooseOption, closeAlert, fillField, openEntryScreen, previewPhoto, screenHost, takeCameraPhoto, takePosition, walkCascade,
+  CAPTURE_BROWSER,
+  chooseOption,
+  closeAlert,
+  fillField,
+  openEntryScreen,
+  previewPhoto,
+  screenHost,
+  walkCascade,
 } from '../support/location-entry';
 import { queuedCount } from '../support/queue-seed';
 import { KINDS, openScreen, pump, startSync } from './matrix';
+import { takeCameraPhoto, takePosition } from '../support/capture';
 
 // One cell through the real screen: the records are made with the camera and "Add Offline",
 // the reply to the second POST is lost after the service stored it, and the app is started

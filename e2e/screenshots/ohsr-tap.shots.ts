@@ -9,13 +9,11 @@ import {
   fillField,
   galleryPng,
   openEntryScreen,
-  pickGalleryFile,
   screenHost,
-  takeCameraPhoto,
-  takePosition,
   walkCascade,
 } from '../support/location-entry';
 import { writeStillVideo } from '../support/still-video';
+import { pickGalleryFile, takeCameraPhoto, takePosition } from '../support/capture';
 
 const OUT = 'docs/screenshots';
 
@@ -32,7 +30,6 @@ test.use({
   },
   deviceScaleFactor: 2,
 });
-
 
 test('OHSR entry, filled in, with its bottom sheet open', async ({ loggedIn: page, service }) => {
   await openEntryScreen(page, 'ohsr');

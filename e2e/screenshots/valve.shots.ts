@@ -6,7 +6,6 @@ import { STEADY_RENDERING_ARGS, scrollContentTo, steadyScreenshot } from '../sup
 import { writeStillVideo } from '../support/still-video';
 import {
   FAKE_CAMERA_LAUNCH,
-  FIX,
   answerAlert,
   chooseCascade,
   chooseStretch,
@@ -14,11 +13,9 @@ import {
   firstCascade,
   openValveScreen,
   stretchSheet,
-  takeCameraPhoto,
-  takePosition,
-  topAlert,
   valveScreen,
 } from '../support/valve';
+import { FIX, takeCameraPhoto, takePosition, topAlert } from '../support/capture';
 
 const OUT = 'docs/screenshots';
 
@@ -47,8 +44,8 @@ test('valve entry', async ({ loggedIn: page, service }) => {
   await stretchSheet(page).getByRole('button', { name: 'Cancel' }).click();
   await chooseStretch(page, c.stretches[0].name);
   await fillValve(page, { type: 'AIR VALVE', valveclass: 'K9', dia: '250', status: 'Fitted' });
-  await takeCameraPhoto(page);
-  await takePosition(page);
+  await takeCameraPhoto(page, valveScreen(page));
+  await takePosition(valveScreen(page));
   // Set places on the screen: where the last field or the camera left it varies.
   const content = valveScreen(page).locator('ion-content');
   await scrollContentTo(content, 180);

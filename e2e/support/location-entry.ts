@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { encodePng } from '../../server/src/db/seed/png';
+import { serviceList, topAlert, type Item } from './capture';
 import { chromiumPath } from './chromium';
 import type { TestService } from './service';
 
@@ -30,11 +31,6 @@ export const LEVEL_ENDPOINTS = [
   'GetHabsOffline',
 ] as const;
 
-export interface Item {
-  code: string;
-  name: string;
-}
-
 export type Screen = 'ohsr' | 'tap';
 const SCREENS = {
   ohsr: { host: 'app-ohsr-entry', menu: 'OHSR Entry', title: 'OHSR Entry' },
@@ -50,13 +46,9 @@ export async function openEntryScreen(page: Page, screen: Screen): Promise<void>
   await expect(screenHost(page, screen).locator('ion-title')).toHaveText(SCREENS[screen].title);
 }
 
-/** A list as the service gives it, fetched by the test itself. */
-export async function serviceList(service: TestService, level: number, values: string[]): Promise<Item[]> {
-  const url = `${service.url}pelux/mobileAppServices/${LEVEL_ENDPOINTS[level]}/${values.map(encodeURIComponent).join('/')}`;
-  const reply = await fetch(url);
-  expect(reply.status).toBe(200);
-  return (await reply.json()) as Item[];
-}
+/** The list of one cascade level as the service gives it, for the codes chosen above it. */
+export const cascadeList = (service: TestService, level: number, values: string[]): Promise<Item[]> =>
+  serviceList(service, LEVEL_ENDPOINTS[level], ...values);
 
 export const cascadeSelect = (page: Page, screen: Screen, level: number): Locator =>
   screenHost(page, screen).locator(`app-location-cascade ion-select[data-level="${level}"]`);
@@ -95,7 +87,7 @@ export async function walkCascade(
 ): Promise<string[]> {
   const codes = [...(opts.codes ?? [])];
   for (let level = codes.length; level < 6; level++) {
-    const items = await serviceList(service, level, level === 0 ? [userId] : codes);
+    const items = await cascadeList(service, level, level === 0 ? [userId] : codes);
     expect(items.length).toBeGreaterThan(0);
     const item = items[Math.min(opts.pick ?? 0, items.length - 1)];
     const select = cascadeSelect(page, screen, level);
@@ -105,48 +97,6 @@ export async function walkCascade(
     codes.push(item.code);
   }
   return codes;
-}
-
-/** Takes a photo with the fake camera through the app's camera view. */
-export async function takeCameraPhoto(page: Page, host: Locator): Promise<void> {
-  await host.getByRole('button', { name: 'Take photo' }).click();
-  const view = page.getByRole('dialog', { name: 'Camera' });
-  // The picture is taken once the camera shows frames, so it is the scene, not a dark first frame.
-  await expect
-    .poll(() => view.locator('video').evaluate((v: HTMLVideoElement) => v.videoWidth > 0 && v.currentTime > 0))
-    .toBe(true);
-  await view.getByRole('button', { name: 'Take photo' }).click();
-  await view.getByRole('button', { name: 'Use' }).click();
-  await expect(view).toHaveCount(0);
-  await expect(host.locator('img.preview')).toHaveAttribute('src', /^data:image\/jpg;base64,/);
-}
-
-/** Picks a file from the "gallery" (the browser's file chooser). */
-export async function pickGalleryFile(page: Page, host: Locator, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await host.getByRole('button', { name: 'Pick photo from gallery' }).click();
-  await (await chooser).setFiles(file);
-  await expect(host.locator('img.preview')).toHaveAttribute('src', new RegExp(`^data:${file.mimeType.replace('/', '\\/')};base64,`));
-}
-
-/** Takes a position fix and waits until it shows. */
-/**
- * Takes the position with the pin button. A tap that lands while the last choice's overlay is
- * still fading out is taken by that overlay, as on a phone, and is then made again; never while a
- * position is shown, so no "replace it?" question is opened by the test.
- */
-export async function takePosition(host: Locator): Promise<void> {
-  const lat = host.locator('.lat');
-  for (let tap = 1; ; tap++) {
-    await host.getByRole('button', { name: 'Take position' }).click();
-    try {
-      await expect(lat).toHaveText('17.5', { timeout: tap === 3 ? undefined : 5_000 });
-      break;
-    } catch (e) {
-      if (tap === 3 || (await lat.textContent()) !== '') throw e;
-    }
-  }
-  await expect(host.locator('.lng')).toHaveText('78');
 }
 
 /** The bytes behind the preview shown now, as the service's record view describes a photo. */
@@ -169,20 +119,15 @@ export async function fillField(host: Locator, label: string, value: string): Pr
   await expect(input).toHaveValue(value);
 }
 
-/** The top alert's title and message, exactly, blanks included; undefined title = none. */
-export async function topAlert(page: Page): Promise<{ title?: string; message: string }> {
-  const alert = page.locator('ion-alert').last();
-  await expect(alert.locator('.alert-message')).toBeVisible();
-  return alert.evaluate((el) => {
-    const title = el.querySelector('.alert-title')?.textContent ?? undefined;
-    return { ...(title === undefined ? {} : { title }), message: el.querySelector('.alert-message')?.textContent ?? '' };
-  });
-}
-
-/** Checks the top alert's texts exactly, then closes it with `button`. */
+/** Checks the top alert's title (undefined: none) and message exactly, then closes it with `button`. */
 export async function closeAlert(page: Page, expected: { title?: string; message: string }, button = 'OK'): Promise<void> {
   const alert = page.locator('ion-alert').last();
-  await expect.poll(() => topAlert(page)).toEqual(expected);
+  await expect
+    .poll(async () => {
+      const { header, message } = await topAlert(page);
+      return header === '' ? { message } : { title: header, message };
+    })
+    .toEqual(expected);
   // As a user would, close it once the busy indicator under it has gone: Ionic leaves the page
   // hidden from screen readers when an alert closes while an indicator is still leaving.
   await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -206,13 +151,23 @@ export const photoOf = (bytes: Buffer): { bytes: number; sha256: string } => ({
   sha256: createHash('sha256').update(bytes).digest('hex'),
 });
 
-/** The POSTs of one endpoint as the page sent them, with when each left the browser. */
-export function watchPosts(page: Page, endpoint: string): { at: number; body: Record<string, unknown> }[] {
-  const sent: { at: number; body: Record<string, unknown> }[] = [];
+/**
+ * When each POST of one endpoint left the page, in order. A record goes out as a Blob, whose
+ * bytes the browser does not show to the test: what arrived is read with `receivedBodies`.
+ */
+export function watchPosts(page: Page, endpoint: string): number[] {
+  const sent: number[] = [];
   page.on('request', (request) => {
-    if (request.method() === 'POST' && request.url().endsWith(`/pelux/mobileAppServices/${endpoint}`)) {
-      sent.push({ at: Date.now(), body: request.postDataJSON() as Record<string, unknown> });
-    }
+    if (request.method() === 'POST' && request.url().endsWith(`/pelux/mobileAppServices/${endpoint}`)) sent.push(Date.now());
   });
   return sent;
+}
+
+/**
+ * The bodies of one endpoint's POSTs as the service received and parsed them, in arrival order
+ * (a copy the browser sent again by itself included); each long text, a photo's base64, as the
+ * service's log keeps it (`loggedText`).
+ */
+export async function receivedBodies(service: TestService, endpoint: string): Promise<Record<string, unknown>[]> {
+  return (await service.requests(endpoint)).map((r) => r.body as Record<string, unknown>);
 }

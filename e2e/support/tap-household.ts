@@ -1,5 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
-import { chooseOption, fillField, takePosition } from './location-entry';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { cascadeSelect, chooseOption, field, fillField, shownChoice } from './location-entry';
+import { takePosition } from './capture';
 
 export const tapSelect = (host: Locator, name: 'id-type' | 'religion' | 'caste') =>
   host.locator(name === 'id-type' ? 'ion-select.id-type' : `ion-select[data-field="${name}"]`);
@@ -39,3 +40,20 @@ export async function fillHousehold(page: Page, host: Locator, h: Household): Pr
   await takePosition(host);
 }
 
+
+/** The keys of a tap record, in the order the screen writes them. */
+export const TAP_RECORD_KEYS = [
+  'district', 'constituency', 'user_id', 'imageURI', 'imageName', 'lat', 'lng', 'mandal', 'panchayat', 'village',
+  'habcode', 'address', 'landmark', 'function_type', 'identity', 'contact', 'religion', 'caste', 'noOfpersons',
+];
+
+/** Only the cascade stays chosen after a record was sent or queued. */
+export async function expectOnlyCascadeKept(host: Locator, habitationName: string): Promise<void> {
+  for (const label of ['Landmark*', 'Address*', 'ID Number*', 'Contact Number*', 'No Of Household Persons*']) {
+    await expect(field(host, label)).toHaveValue('');
+  }
+  for (const name of ['id-type', 'religion', 'caste'] as const) expect(await shownChoice(tapSelect(host, name))).toBe('');
+  await expect(host.locator('img.preview')).toHaveCount(0);
+  await expect(host.locator('.lat')).toHaveText('');
+  expect(await shownChoice(cascadeSelect(host.page(), 'tap', 5))).toBe(habitationName);
+}

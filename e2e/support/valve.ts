@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
+import { pickGalleryFile, serviceList, takePosition, topAlert, type Item } from './capture';
 import { chromiumPath } from './chromium';
 import { expect } from './fixtures';
 import type { TestService } from './service';
@@ -13,8 +14,6 @@ export const FAKE_CAMERA_LAUNCH = {
   ],
 };
 
-/** A fixed fix for the whole context: 17.5 N, 78 E, held as the texts "17.5" and "78". */
-export const FIX = { latitude: 17.5, longitude: 78 };
 export const USER = 'EE1001';
 
 export const valveScreen = (page: Page): Locator => page.locator('app-valve-update');
@@ -84,17 +83,6 @@ export async function choose(page: Page, select: Locator, choice: string): Promi
   await expect(sheet).toHaveCount(0);
 }
 
-/** The alert on top, once one shows: header, message and buttons as rendered. */
-export async function topAlert(page: Page): Promise<{ header: string; message: string; buttons: string[] }> {
-  const alert = page.locator('ion-alert').last();
-  await expect(alert).toBeVisible();
-  return alert.evaluate((el) => ({
-    header: el.querySelector('.alert-title')?.textContent ?? '',
-    message: el.querySelector('.alert-message')?.textContent ?? '',
-    buttons: [...el.querySelectorAll('.alert-button')].map((b) => b.textContent ?? ''),
-  }));
-}
-
 /** Presses a button of the alert on top and waits until that alert has gone (another may follow). */
 export async function answerAlert(page: Page, button: string): Promise<void> {
   const top = page.locator('ion-alert').last();
@@ -109,12 +97,6 @@ export async function closeAlerts(page: Page): Promise<void> {
   while ((await page.locator('ion-alert').count()) > 0) await answerAlert(page, 'OK');
 }
 
-interface Item { code: string; name: string }
-
-export async function serviceList<T = Item>(service: TestService, tail: string): Promise<T[]> {
-  return (await (await fetch(service.url + 'pelux/mobileAppServices/' + tail)).json()) as T[];
-}
-
 export interface Cascade {
   district: Item;
   segment: Item;
@@ -124,20 +106,20 @@ export interface Cascade {
 
 /** The first district, segment and gravity statement of the user, as the service lists them. */
 export async function firstCascade(service: TestService): Promise<Cascade> {
-  const [district] = await serviceList(service, `GetDistricts/${USER}`);
-  const [segment] = await serviceList(service, `GetSegmentsByDist1/${district.code}`);
-  const [hs] = await serviceList(service, `GetHsList/${district.code}/${segment.code}/01`);
-  const stretches = await serviceList<{ id: string; name: string }>(service, `GetHsStrechList/${hs.code}`);
+  const [district] = await serviceList(service, 'GetDistricts', USER);
+  const [segment] = await serviceList(service, 'GetSegmentsByDist1', district.code);
+  const [hs] = await serviceList(service, 'GetHsList', district.code, segment.code, '01');
+  const stretches = await serviceList<{ id: string; name: string }>(service, 'GetHsStrechList', hs.code);
   return { district, segment, hs, stretches };
 }
 
 /** The seeded statement with 5,000 stretches, found through the service's own lists. */
 export async function findBigStatement(service: TestService) {
-  for (const district of await serviceList(service, `GetDistricts/${USER}`)) {
-    for (const segment of await serviceList(service, `GetSegmentsByDist1/${district.code}`)) {
+  for (const district of await serviceList(service, 'GetDistricts', USER)) {
+    for (const segment of await serviceList(service, 'GetSegmentsByDist1', district.code)) {
       for (const [ft, functionType] of [['01', 'Gravity'], ['02', 'Pumping']] as const) {
-        for (const hs of await serviceList(service, `GetHsList/${district.code}/${segment.code}/${ft}`)) {
-          const stretches = await serviceList<{ id: string; name: string }>(service, `GetHsStrechList/${hs.code}`);
+        for (const hs of await serviceList(service, 'GetHsList', district.code, segment.code, ft)) {
+          const stretches = await serviceList<{ id: string; name: string }>(service, 'GetHsStrechList', hs.code);
           if (stretches.length >= 5000) return { district, segment, functionType, hs, stretches };
         }
       }
@@ -156,6 +138,9 @@ export async function chooseCascade(page: Page, c: Cascade): Promise<void> {
   expect(await topAlert(page)).toEqual({ header: '', message: STRETCHES_SAVED, buttons: ['OK'] });
   await answerAlert(page, 'OK');
 }
+
+/** Asked when the screen opens with a stretch list kept from an earlier opening. */
+export const CACHED_QUESTION = { header: '', message: 'Do you want continue with offline data?', buttons: ['No', 'Yes'] };
 
 export const STRETCHES_SAVED =
   'Your Hydraulic statment saved to offline, you can use App offline , you can use App offline to add valves to this hydraulic strech list.';
@@ -194,17 +179,6 @@ export async function openFilledValveScreen(page: Page, service: TestService, fi
   return screen;
 }
 
-/** Takes a camera photo through the full-screen view; answers the base64 the screen holds. */
-export async function takeCameraPhoto(page: Page): Promise<string> {
-  await valveScreen(page).getByRole('button', { name: 'Take photo' }).click();
-  const camera = page.getByRole('dialog', { name: 'Camera' });
-  await expect.poll(() => camera.locator('video').evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0);
-  await camera.getByRole('button', { name: 'Take photo' }).click();
-  await camera.getByRole('button', { name: 'Use' }).click();
-  await expect(camera).toHaveCount(0);
-  return previewBase64(page, 'data:image/jpg;base64,');
-}
-
 export async function previewBase64(page: Page, prefix: string): Promise<string> {
   const preview = valveScreen(page).getByRole('img', { name: 'Photo preview' });
   await expect(preview).toHaveAttribute('src', new RegExp('^' + prefix.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&') + '.'));
@@ -212,33 +186,10 @@ export async function previewBase64(page: Page, prefix: string): Promise<string>
   return src.slice(prefix.length);
 }
 
-/**
- * Picks a file through the folder button's file chooser. A tap that lands while the last notice's
- * overlay is still fading out is taken by that overlay, as on a phone, and is then made again.
- */
-export async function pickFile(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
-  for (let tap = 1; ; tap++) {
-    const chooser = page.waitForEvent('filechooser', { timeout: 5_000 }).catch((e: unknown) => {
-      if (tap === 3) throw e;
-      return undefined;
-    });
-    await valveScreen(page).getByRole('button', { name: 'Pick photo from gallery' }).click();
-    const opened = await chooser;
-    if (opened) return opened.setFiles(file);
-  }
-}
-
 /** A small distinct picture file for queue tests (its bytes are what must arrive). */
 export function photoFile(n: number): { name: string; mimeType: string; buffer: Buffer } {
   const buffer = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.from(`valve photo ${n} `.repeat(200))]);
   return { name: `valve-${n}.png`, mimeType: 'image/png', buffer };
-}
-
-export async function takePosition(page: Page): Promise<void> {
-  const screen = valveScreen(page);
-  await screen.getByRole('button', { name: 'Take position' }).click();
-  await expect(screen.locator('.lat')).not.toHaveText('');
-  await expect(screen.locator('.lng')).not.toHaveText('');
 }
 
 export function sha256(base64: string): string {
@@ -257,9 +208,8 @@ export async function offlineReady(page: Page): Promise<void> {
 /** Fills the per-valve fields, picks photo file n and a position, and adds the record offline. */
 export async function addOfflineRecord(page: Page, n: number): Promise<void> {
   await fillValve(page, { valveclass: `K${n}`, dia: String(100 + n) });
-  await pickFile(page, photoFile(n));
-  await previewBase64(page, 'data:image/png;base64,');
-  await takePosition(page);
+  await pickGalleryFile(page, valveScreen(page), photoFile(n));
+  await takePosition(valveScreen(page));
   await valveScreen(page).getByRole('button', { name: 'Add Offline' }).click();
   expect(await topAlert(page)).toEqual({ header: 'Sucess..', message: 'One Record added to offline succesfully', buttons: ['OK'] });
   await answerAlert(page, 'OK');

@@ -43,10 +43,12 @@ function valveScreen(options: { failureText?: boolean } = {}) {
   const replies: ((r: ServiceResult) => void)[] = [];
   const posted: object[] = [];
   const client = {
-    post: (endpoint: string, record: object) => {
+    postJson: async (endpoint: string, json: Blob) => {
       events.push(['post', endpoint]);
-      posted.push(record);
-      return new Promise<ServiceResult>((resolve) => replies.push(resolve));
+      const reply = new Promise<ServiceResult>((resolve) => replies.push(resolve));
+      expect(json.type).toBe('application/json');
+      posted.push(JSON.parse(await json.text()) as object);
+      return reply;
     },
   };
   const queued: object[] = [];

@@ -41,7 +41,7 @@ export interface CaptureHolders {
 }
 
 export interface EntryDeps {
-  readonly client: Pick<ServiceClient, 'post'>;
+  readonly client: Pick<ServiceClient, 'postJson'>;
   readonly dialogs: Pick<Dialogs, 'upload' | 'alert' | 'alertDialog'>;
   readonly queue: Pick<OfflineQueue, 'add' | 'sync'>;
   /** Asked at each use: the components exist only once the view is there. */

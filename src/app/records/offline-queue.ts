@@ -69,7 +69,7 @@ import { NEWER_APP_OPEN, causeOf, isNewerStore, storeFailureText } from '../core
 import { sentIdOp } from '../core/records/sent-ids';
 import type { DialogButton } from '../shell/dialogs';
 import { SingleWindow } from '../platform/windows/windows.port';
-import { sendKept, type KeptClient, type RecordReply, type SendIndicator } from '../service/record-send';
+import { sendKept, type RecordClient, type RecordReply, type SendIndicator } from '../service/record-send';
 
 export interface QueueStore {
   read<T = unknown>(key: string): Promise<T | undefined>;
@@ -79,7 +79,7 @@ export interface QueueStore {
   writeBatch(ops: readonly StoreOp[]): Promise<void>;
 }
 
-export type QueueClient = KeptClient;
+export type QueueClient = RecordClient;
 
 export interface QueueDialogs {
   alert(text: string): Promise<void>;

@@ -2,16 +2,18 @@
  * The one way a record leaves the phone for the service, from every screen that sends one: the
  * valve, OHSR and tap entries (at once, and from their queues), repair and bulk supply.
  *
- * The body goes out as JSON under the upload's stall rule: ServiceClient's post for a record
- * built just now, postJson for a kept one, whose Blob keeps a photo's base64 out of memory.
+ * The body goes out as JSON text in a Blob, through ServiceClient's postJson, under the upload's
+ * stall rule: for a record built just now as for a kept one (whose Blob keeps a photo's base64
+ * out of memory), so the service gets the same bytes and headers either way.
  * While it goes an indicator is up; one made by Dialogs.upload shows the amount sent and a
  * "Stop" that aborts the request. What came back is read here once, as a RecordReply, and
  * a screen that sends at once says what it means with tellReply.
  */
 import type { Endpoint } from '../core/service/endpoints';
+import { recordJson } from '../core/records/queue-storage';
 import { isAccepted } from '../core/service/reply';
 import type { DialogButton, Dialogs } from '../shell/dialogs';
-import type { ServiceClient, ServiceFailure, ServiceResult, UploadOptions } from './service-client';
+import type { ServiceFailure, ServiceResult, UploadOptions } from './service-client';
 
 export const OK_BUTTON: DialogButton[] = [{ text: 'OK' }];
 
@@ -44,15 +46,15 @@ export function replyOf(result: ServiceResult): RecordReply {
  * A record the screen just built, sent at once. The indicator is down again when this resolves;
  * it rejects only when the client itself threw.
  */
-export async function sendRecord(client: Pick<ServiceClient, 'post'>, endpoint: Endpoint, record: object, open: OpenIndicator): Promise<RecordReply> {
-  const { reply, indicator } = await sendUnder(open, (options) => client.post(endpoint, record, options));
+export async function sendRecord(client: RecordClient, endpoint: Endpoint, record: object, open: OpenIndicator): Promise<RecordReply> {
+  const { reply, indicator } = await sendKept(client, endpoint, async () => recordJson(record), open);
   void indicator.dismiss();
   if (reply.kind === 'unmade') throw reply.error;
   return reply;
 }
 
-/** What sends a body already made (ServiceClient). */
-export interface KeptClient {
+/** What sends a record's body, made before (ServiceClient). */
+export interface RecordClient {
   postJson(endpoint: Endpoint, json: Blob, options?: UploadOptions): Promise<ServiceResult>;
 }
 
@@ -61,7 +63,7 @@ export interface KeptClient {
  * stays up for the caller, who may store what the reply did before taking it down.
  */
 export function sendKept(
-  client: KeptClient,
+  client: RecordClient,
   endpoint: Endpoint,
   body: () => Promise<Blob>,
   open: OpenIndicator,

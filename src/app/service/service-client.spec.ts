@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { ServiceClient, type FetchFn } from './service-client';
+import { recordJson } from '../core/records/queue-storage';
 
 interface Seen {
   method: string;
@@ -63,10 +64,10 @@ describe('ServiceClient against a real HTTP server', () => {
     ]);
   });
 
-  it('posts one JSON object with a JSON content type', async () => {
+  it('posts a record written as JSON with a JSON content type', async () => {
     const client = new ServiceClient(api);
     const record = { user_id: 'EE1001', lat: '17.38', nothing: undefined };
-    await client.post('OfflineValveEntry', record);
+    await client.postJson('OfflineValveEntry', recordJson(record));
     expect(last().method).toBe('POST');
     expect(last().headers['content-type']).toBe('application/json');
     expect(JSON.parse(last().body)).toEqual({ user_id: 'EE1001', lat: '17.38' });

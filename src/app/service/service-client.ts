@@ -77,14 +77,10 @@ export class ServiceClient {
     return this.send<T>(() => queryAddress(this.apiUrl, endpoint, pairs), { method: 'GET', ...options });
   }
 
-  /** POST of one record as a JSON object; `options` hears its progress and may stop it. */
-  post<T = unknown>(endpoint: Endpoint, record: object, options?: UploadOptions): Promise<ServiceResult<T>> {
-    return this.sendBody<T>(() => serviceBase(this.apiUrl, endpoint), JSON.stringify(record), options);
-  }
-
   /**
-   * POST of a body already written as JSON text. A Blob lets a record with a photo of several
-   * megabytes go out without its base64 text sitting in memory as one string.
+   * POST of a body already written as JSON text (record-send.ts writes every record's); `options`
+   * hears its progress and may stop it. A Blob lets a record with a photo of several megabytes go
+   * out without its base64 text sitting in memory as one string.
    */
   postJson<T = unknown>(endpoint: Endpoint, json: Blob, options?: UploadOptions): Promise<ServiceResult<T>> {
     return this.sendBody<T>(() => serviceBase(this.apiUrl, endpoint), json, options);

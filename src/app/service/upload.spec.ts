@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServiceClient, type ServiceResult } from './service-client';
+import { recordJson } from '../core/records/queue-storage';
 import type { UploadEvents, UploadReply, UploadRequest, UploadTransport } from './upload';
 // Loaded ahead, so the client's own import of it takes no turn of the (fake) clock: the stall
 // times below are counted from the moment the request went out.
@@ -49,7 +50,7 @@ describe('uploads end only when stalled', () => {
     const reach: boolean[] = [];
     client.onReach((r) => reach.push(r));
     const onProgress = opts.progress ? (sent: number, total: number) => opts.progress!.push([sent, total]) : undefined;
-    const result = settle<ServiceResult>(client.post('OfflineValveEntry', { imageURI: 'QUJD' }, { onProgress, signal: opts.stop?.signal }));
+    const result = settle<ServiceResult>(client.postJson('OfflineValveEntry', recordJson({ imageURI: 'QUJD' }), { onProgress, signal: opts.stop?.signal }));
     await handedOver(fake.calls);
     return { call: fake.calls[0], result, reach };
   }

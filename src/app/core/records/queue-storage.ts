@@ -320,7 +320,7 @@ export async function sendBody(
   // The phone's own facts of the record stay on the phone.
   slot = bodyOf(slot);
   const photo = slot[photoField];
-  if (!isPhotoRef(photo)) return new Blob([JSON.stringify(slot)], { type: JSON_TYPE });
+  if (!isPhotoRef(photo)) return recordJson(slot);
   const bytes = await readBlob(photo.photoBlob);
   if (!bytes) throw new MissingPhotoError(photo.photoBlob);
   let body = new Blob(['{']);
@@ -344,3 +344,12 @@ export async function sendBody(
 }
 
 const JSON_TYPE = 'application/json';
+
+/**
+ * The POST body of a record whose photo, if any, is held as base64 text: JSON.stringify of it in
+ * a Blob of the JSON type. A record sent at once goes out in this form too, so the service gets
+ * one body form from every screen.
+ */
+export function recordJson(record: object): Blob {
+  return new Blob([JSON.stringify(record)], { type: JSON_TYPE });
+}
