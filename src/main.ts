@@ -8,7 +8,8 @@ import { Dialogs } from './app/shell/dialogs';
 import { afterFirstScreenShows } from './app/start-up/first-screen';
 import { takeEarlySession } from './app/start-up/early-start';
 import { LocalStore } from './app/store/local-store';
-import { browserSaysOffline, servedByServiceWorker } from './app/platform/start-hints';
+import { browserSaysOffline } from './app/platform/start-hints';
+import { likelyFirstScreen } from './app/start-up/first-screen-gate';
 import { StoragePort } from './app/platform/storage';
 import { preloadFirstScreen } from './app/start-up/startup-preload';
 import { loadAppConfig } from './app/start-up/startup-config';
@@ -43,17 +44,14 @@ function start(): void {
   // The store is index.html's early connection where there is one, else it opens now, beside the
   // config.json read, so the session read and the first screen's code need not wait for
   // bootstrap. The app is given this same store; its storage port (asked of the injector once
-  // there is one) is only needed for the persistence request.
+  // the first screen shows) is only needed for the persistence request.
   let storagePort: (port: StoragePort) => void = () => undefined;
   const port = new Promise<StoragePort>((resolve) => (storagePort = resolve));
   const store = new LocalStore({ persist: () => port.then((p) => p.persist()) });
-  // The likely first screen's code is asked for at once, beside the session read. Installed, most
-  // starts open the tab screen, and its code comes from the phone. Not yet installed (a first
-  // visit: a session is only ever kept by a visit that also installed the app), it is the login
-  // screen, whose code is small; should the session say otherwise, the router loads the tab
-  // screen's, and an installed start that finds no session loads the login screen's.
-  const installed = servedByServiceWorker();
-  const likely: RootScreen = installed ? 'tabs' : 'login';
+  // The likely first screen's code is asked for at once, beside the session read. Installed, it
+  // comes from the phone; not yet installed, it is the login screen's, which is small. Should the
+  // session say otherwise, the router loads the other screen's.
+  const likely = likelyFirstScreen();
   preloadFirstScreen(likely);
   // The session's keys as index.html's script read them, where it could.
   const earlySession = takeEarlySession();
@@ -86,7 +84,9 @@ function start(): void {
   bootstrapApplication(MyApp, appConfig(serviceAddress, store, opened))
     .then((app) => {
       markStart('bootstrapped');
-      storagePort(app.injector.get(StoragePort));
+      // The persistence request goes out once the first screen shows: no screen before it needs
+      // the answer, and asking is work beside that screen's.
+      void afterFirstScreenShows(document).then(() => storagePort(app.injector.get(StoragePort)));
       preloadDialogsAfterFirstScreen(app);
     })
     .catch(showStartupError);

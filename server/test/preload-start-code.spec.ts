@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { checkInlineScripts, staticImports, withIndexHash, withPreloads } from '../src/tools/preload-start-code.js';
+import { checkInlineScripts, staticImports, withEarlyRequests, withIndexHash, withPreloads } from '../src/tools/preload-start-code.js';
 import { PROJECT_ROOT } from '../src/settings.js';
 
 describe('staticImports', () => {
@@ -61,6 +61,25 @@ describe('withPreloads', () => {
     const full = withPreloads(html, read);
     expect(withPreloads(full, read)).toBe(full);
     expect(() => withPreloads('<body><script src="x.js"></script></body>', read)).toThrow(/no module script/);
+  });
+});
+
+describe('withEarlyRequests', () => {
+  const body = '<body><script src="main-M.js" type="module"></script></body>';
+  const sheet = '<link rel="stylesheet" href="styles-S.css">';
+
+  it.each([
+    ['a content-policy meta element', `<head><meta charset="utf-8"><meta http-equiv="Content-Security-Policy" content="default-src 'self'">${sheet}</head>`],
+    ['a script of its own', `<head><meta charset="utf-8"><script>read()</script>${sheet}</head>`],
+  ])('asks first for the start-up script in a head with %s, once', (_case, head) => {
+    const out = withEarlyRequests(head + body);
+    expect(out).toBe(head.replace('<meta charset="utf-8">', '<meta charset="utf-8"><link rel="modulepreload" href="main-M.js">') + body);
+    expect(withEarlyRequests(out)).toBe(out);
+  });
+
+  it('leaves a page alone whose head neither holds the parser nor stops the look-ahead', () => {
+    const page = `<head><meta charset="utf-8">${sheet}</head>${body}`;
+    expect(withEarlyRequests(page)).toBe(page);
   });
 });
 

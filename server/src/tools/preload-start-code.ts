@@ -86,6 +86,31 @@ export function withPreloads(html: string, readScript: (file: string) => string,
 }
 
 /**
+ * index.html asking at its very top for the start-up script, where the browser's look-ahead would
+ * otherwise find it late. That look-ahead asks for what a page names while the parser is still on
+ * its way, but it stops at a content-policy meta element until the parser has applied it, and a
+ * script in the head holds the parser: in such a page the start-up script at the end of the body
+ * is asked for only once the parser reaches it. Asked for first, it is on its way while the
+ * head's script runs. The service sends the same policy as a header, which covers this request
+ * too. (Style sheets are left where they are: asked for early too, they were measured to slow the
+ * script down rather than help.)
+ */
+export function withEarlyRequests(html: string): string {
+  const entry = MODULE_SCRIPT.exec(html);
+  if (!entry) throw new Error('index.html has no module script');
+  const end = html.indexOf('</head>');
+  if (end < 0) return html;
+  const head = html.slice(0, end);
+  if (!/<meta\s+http-equiv="Content-Security-Policy"/i.test(head) && !/<script[\s>]/.test(head)) return html;
+  const ask = `<link rel="modulepreload" href="${entry[1]}">`;
+  if (head.includes(ask)) return html;
+  const charset = /<meta charset="[^"]*">/i.exec(head);
+  const opening = /<head[^>]*>/i.exec(head);
+  const at = charset ? charset.index + charset[0].length : opening ? opening.index + opening[0].length : 0;
+  return html.slice(0, at) + ask + html.slice(at);
+}
+
+/**
  * Throws unless the page's content policy allows each of its inline scripts by its hash: a build
  * that changed a script's text (or the policy) would otherwise ship a page whose start-up script
  * the browser refuses.
@@ -111,7 +136,7 @@ export function preloadStartCode(dir: string): void {
   const indexPath = join(dir, 'index.html');
   const html = readFileSync(indexPath, 'utf8');
   checkInlineScripts(html);
-  const updated = withPreloads(html, (file) => readFileSync(join(dir, file), 'utf8'), readdirSync(dir));
+  const updated = withEarlyRequests(withPreloads(html, (file) => readFileSync(join(dir, file), 'utf8'), readdirSync(dir)));
   if (updated === html) return;
   const manifestPath = join(dir, 'ngsw.json');
   const manifest = existsSync(manifestPath) ? withIndexHash(readFileSync(manifestPath, 'utf8'), updated) : undefined;

@@ -7,6 +7,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { API_URL } from '../service/api-url';
 import { FIRST_SCREEN } from '../start-up/first-screen';
+import { FirstScreenGate, ROOT_URLS, likelyFirstScreen } from '../start-up/first-screen-gate';
 import { cleartextToNetwork } from '../core/service/content-policy';
 import { ConnectionLineComponent } from './connection-line.component';
 import { ConnectionState } from './connection-state';
@@ -23,8 +24,6 @@ import { startUp } from '../start-up/start-up';
 /** Said at start by a build whose service address is plain http to another machine. */
 export const CLEARTEXT_WARNING =
   'Warning: this app reaches its service over plain http, so your user id and records cross the network unprotected. Ask for the https address.';
-
-const ROOT_URLS: Record<RootScreen, string> = { login: '/login', tabs: '/tabs/dashboard' };
 
 /**
  * Root component: the navigation area, whose first screen it picks from the stored session, and
@@ -67,10 +66,13 @@ export class MyApp {
   private readonly injector = inject(Injector);
   private readonly connection = inject(ConnectionState);
   private readonly firstScreen = inject(FIRST_SCREEN, { optional: true });
+  private readonly gate = inject(FirstScreenGate);
   protected readonly lineShown = computed(() => this.connection.line() !== '');
 
   /** Unset until the session has been read, then set once for the whole run. */
   private readonly rootPage = signal<RootScreen | undefined>(undefined);
+  /** The start's first navigation, to the likely first screen. */
+  private firstNavigation: Promise<boolean> = Promise.resolve(false);
 
   constructor() {
     mendOverlayAccessibility(inject(DOCUMENT));
@@ -84,6 +86,11 @@ export class MyApp {
   private async start(): Promise<void> {
     // The session read is issued first (or was, by start-up); the rest runs beside it without waiting.
     const session = this.firstScreen ?? chooseRoot((key) => this.store.read(key));
+    // The likely first screen's navigation goes out at once: the router matches its routes and
+    // takes up its code while the session is read, and the gate holds it until the session
+    // answers, then lets it through or turns it to the other first screen.
+    this.gate.decide(session.catch((): RootScreen => 'login'));
+    this.firstNavigation = this.navigateRoot(likelyFirstScreen());
     await startUp({ statusBar: this.statusBar, splash: this.splash, permissions: this.permissions }, session, (root) => this.setRoot(root));
     // Asked only now: the address is known once the first screen is (see main.ts).
     if (cleartextToNetwork(this.injector.get(API_URL))) void this.warnCleartext();
@@ -95,11 +102,18 @@ export class MyApp {
     await this.injector.get(Dialogs).toast(CLEARTEXT_WARNING, 8000, 'top');
   }
 
+  /** Resolves false where the navigation did not end on a screen (cancelled, refused or failed). */
+  private navigateRoot(root: RootScreen): Promise<boolean> {
+    return this.nav.navigateRoot(ROOT_URLS[root], { animated: false, replaceUrl: true }).catch(() => false);
+  }
+
   private setRoot(root: RootScreen): void {
     if (this.rootPage() !== undefined) return;
     this.rootPage.set(root);
     markStart(`root chosen: ${root}`);
-    void this.nav.navigateRoot(ROOT_URLS[root], { animated: false, replaceUrl: true });
+    // The start's navigation, turned to this screen by the gate where need be; should it have come
+    // to nothing, this screen is opened now.
+    void this.firstNavigation.then((shown) => (shown ? undefined : this.navigateRoot(root)));
     // Only the phone's system camera can outlive the app; its photo comes back to the tab screen.
     if (root === 'tabs' && isNativePlatform()) {
       void import('../capture/savepoint/start-camera-restore').then((m) => m.startCameraRestore(this.injector));

@@ -6,6 +6,7 @@ import { provideIonic } from './ionic-setup';
 import { ConnectionState } from './connection-state';
 import type { RootScreen } from '../core/session/session';
 import { FIRST_SCREEN } from '../start-up/first-screen';
+import { FirstScreenGate } from '../start-up/first-screen-gate';
 import { routes } from './app.routes';
 import { LocalStore } from '../store/local-store';
 import { providePlatformPorts } from '../platform';
@@ -28,6 +29,7 @@ export function appConfig(apiUrl: () => string, store?: LocalStore, firstScreen?
       // The first screen is chosen by MyApp from the stored session, not by the address bar.
       provideRouter(routes, withDisabledInitialNavigation()),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+      { provide: FirstScreenGate, useFactory: () => new FirstScreenGate() },
       { provide: API_URL, useFactory: apiUrl },
       { provide: ConnectionState, useFactory: () => new ConnectionState(inject(NetworkPort)) },
       { provide: ServiceClient, useFactory: serviceClient },

@@ -1,11 +1,18 @@
 import type { Routes } from '@angular/router';
+import { firstScreenGuard } from '../start-up/first-screen-guard';
 
 // Screens opened from a tab's first screen are children of that tab, so they go on top of its
-// own history and the tab bar can tell that a screen is pushed.
+// own history and the tab bar can tell that a screen is pushed. The two first screens wait, at
+// the start, for the stored session to say which of them opens (first-screen-gate.ts).
 export const routes: Routes = [
-  { path: 'login', loadComponent: () => import('../pages/login/login.page').then((m) => m.LoginPage) },
+  {
+    path: 'login',
+    canActivate: [firstScreenGuard('login')],
+    loadComponent: () => import('../pages/login/login.page').then((m) => m.LoginPage),
+  },
   {
     path: 'tabs',
+    canActivate: [firstScreenGuard('tabs')],
     loadComponent: () => import('../pages/tabview/tabview.page').then((m) => m.TabviewPage),
     children: [
       {

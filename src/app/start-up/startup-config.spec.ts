@@ -8,19 +8,22 @@ const never = <T>() => new Promise<T>(() => undefined);
 type Answer = 'at once' | 'never' | 'fails' | number;
 
 /** config.json as the network (or the worker) answers it, and the copy the Cache API keeps. */
-function setUp(network: Answer, copy: 'kept' | 'none' | 'never') {
+function setUp(network: Answer, copy: 'kept' | 'same' | 'none' | 'never') {
   const reads = vi.fn(async () => {
     if (copy === 'never') return never<Response>();
+    if (copy === 'same') return new Response(fileFor('https://fresh.example.org/'));
     return copy === 'kept' ? new Response(fileFor('https://kept.example.org/')) : undefined;
   });
-  vi.stubGlobal('caches', { open: async () => ({ match: reads, put: async () => undefined }) });
+  const written: string[] = [];
+  const puts = vi.fn(async (_url: string, response: Response) => void written.push(await response.text()));
+  vi.stubGlobal('caches', { open: async () => ({ match: reads, put: puts }) });
   vi.stubGlobal('fetch', async () => {
     if (network === 'never') return never<Response>();
     if (network === 'fails') throw new TypeError('Failed to fetch');
     if (network === 'at once') return new Response(fileFor('https://fresh.example.org/'));
     return new Response('', { status: network });
   });
-  return reads;
+  return Object.assign(reads, { puts, written });
 }
 
 afterEach(() => {
@@ -40,6 +43,19 @@ describe('loadAppConfig', () => {
     const reads = setUp(network, copy);
     await expect(loadAppConfig(BASE, { offline: () => offline, offlineWaitMs: 20 })).resolves.toEqual({ apiUrl });
     expect(reads).toHaveBeenCalledTimes(copyReads);
+  });
+
+  it.each([
+    ['offline, the copy holds the same file: not written again', true, 'same', 0],
+    ['offline, the copy holds another file: written', true, 'kept', 1],
+    ['online (no copy read): written', false, 'kept', 1],
+  ] as const)('keeps the file that answered: %s', async (_case, offline, copy, writes) => {
+    const { written } = setUp('at once', copy);
+    await loadAppConfig(BASE, { offline: () => offline, offlineWaitMs: 20 });
+    await vi.waitFor(() => expect(written).toHaveLength(writes));
+    // Nothing more comes later either.
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(written).toEqual(Array(writes).fill(fileFor('https://fresh.example.org/')));
   });
 
   it.each([

@@ -45,8 +45,10 @@ export async function loadAppConfig(baseUri: string = document.baseURI, sources:
   if (response?.ok) {
     const text = await response.text();
     const config = parseAppConfig(text);
-    // The copy is for a later start; this one goes on without waiting for it.
-    void saveCopy(url, text);
+    // The copy is for a later start; this one goes on without waiting for it. Where the copy was
+    // read anyway (offline) and holds the same file, it is not written again: a write into the
+    // Cache API at every start is work beside the first screen's, for nothing.
+    void (kept ?? Promise.resolve(undefined)).then((copy) => (copy === text ? undefined : saveCopy(url, text)));
     return config;
   }
   if (response && response.status >= 400 && response.status < 500) {
