@@ -16,11 +16,15 @@ import { loadAppConfig } from './app/start-up/startup-config';
 import { markStart } from './app/start-up/start-marks';
 
 /**
- * Once the first screen shows and the page is idle, the dialogs' code is loaded too, off the
- * first screen's path (see Dialogs.preload).
+ * What waits until the first screen shows and the page is idle, off that screen's path: the
+ * dialogs' code (see Dialogs.preload), and the persistence request, whose answer no screen before
+ * it needs.
  */
-function preloadDialogsAfterFirstScreen(app: ApplicationRef): void {
-  void afterFirstScreenShows(document).then(() => app.injector.get(Dialogs).preload());
+function afterFirstScreen(app: ApplicationRef, storagePort: (port: StoragePort) => void): void {
+  void afterFirstScreenShows(document).then(() => {
+    storagePort(app.injector.get(StoragePort));
+    app.injector.get(Dialogs).preload();
+  });
 }
 
 function showStartupError(error: unknown): void {
@@ -84,10 +88,7 @@ function start(): void {
   bootstrapApplication(MyApp, appConfig(serviceAddress, store, opened))
     .then((app) => {
       markStart('bootstrapped');
-      // The persistence request goes out once the first screen shows: no screen before it needs
-      // the answer, and asking is work beside that screen's.
-      void afterFirstScreenShows(document).then(() => storagePort(app.injector.get(StoragePort)));
-      preloadDialogsAfterFirstScreen(app);
+      afterFirstScreen(app, storagePort);
     })
     .catch(showStartupError);
 }
