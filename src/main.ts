@@ -6,7 +6,7 @@ import { applyServicePolicy } from './app/start-up/service-policy';
 import { chooseRoot, type RootScreen } from './app/core/session/session';
 import { Dialogs } from './app/shell/dialogs';
 import { afterFirstScreenShows } from './app/start-up/first-screen';
-import { takeEarlySession } from './app/start-up/early-start';
+import { earlySessionAsked, takeEarlySession } from './app/start-up/early-start';
 import { LocalStore } from './app/store/local-store';
 import { browserSaysOffline } from './app/platform/start-hints';
 import { likelyFirstScreen } from './app/start-up/first-screen-gate';
@@ -24,6 +24,33 @@ function afterFirstScreen(app: ApplicationRef, storagePort: (port: StoragePort) 
   void afterFirstScreenShows(document).then(() => {
     storagePort(app.injector.get(StoragePort));
     app.injector.get(Dialogs).preload();
+  });
+}
+
+/** How long the framework's start waits, at most, for the session's answer and the first screen's code. */
+const FIRST_SCREEN_WAIT_MS = 20;
+
+/** Resolves with `value`, or after `ms` if that comes first; never rejects. */
+function within(value: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    value.then(done, done);
+  });
+}
+
+/** Resolves once the tasks already waiting have run: a message, unlike a timer, is never held back. */
+function afterTasksWaiting(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
   });
 }
 
@@ -56,7 +83,7 @@ function start(): void {
   // comes from the phone; not yet installed, it is the login screen's, which is small. Should the
   // session say otherwise, the router loads the other screen's.
   const likely = likelyFirstScreen();
-  preloadFirstScreen(likely);
+  const firstCode = preloadFirstScreen(likely);
   // The session's keys as index.html's script read them, where it could.
   const earlySession = takeEarlySession();
   const firstScreen = chooseRoot(async (key) => {
@@ -85,7 +112,15 @@ function start(): void {
     if (apiUrl === '') throw new Error('The service address was asked for before config.json was read.');
     return apiUrl;
   };
-  bootstrapApplication(MyApp, appConfig(serviceAddress, store, opened))
+  // The framework's start is one long run of the main thread, a tenth of a second and more on a
+  // slow phone, and an answer that comes meanwhile is taken only after it, and after the frame
+  // that follows. So the start waits a turn, for the answers already in (index.html's script
+  // asked early), and, where the store has been asked for the session, for its answer and the
+  // first screen's code too, a moment at most. The first screen is then opened within that same
+  // run, as soon as the framework is up.
+  afterTasksWaiting()
+    .then(() => (earlySessionAsked() ? within(Promise.all([firstScreen, firstCode]), FIRST_SCREEN_WAIT_MS) : undefined))
+    .then(() => bootstrapApplication(MyApp, appConfig(serviceAddress, store, opened)))
     .then((app) => {
       markStart('bootstrapped');
       afterFirstScreen(app, storagePort);

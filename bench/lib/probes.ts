@@ -15,35 +15,80 @@ interface ProbeWindow {
 }
 
 /**
+ * How the probe tells the harness that the screen is shown: a console line with the time. The
+ * harness must not wait by evaluating in the page (as `page.waitForFunction` does): the first
+ * evaluation in a page installs Playwright's own script there, some 40 ms of main-thread work on
+ * the phone profile, and that would land in the middle of whichever start is still running when
+ * the navigation's load event lets `goto` return.
+ */
+const SHOWN_LINE = 'bench: screen shown at ';
+
+/** Per page, the shown times its loads reported and `shownAt` has not yet taken, and who waits for the next one. */
+const reports = new WeakMap<Page, { times: number[]; waiting?: (ms: number) => void }>();
+
+function reportsOf(page: Page): { times: number[]; waiting?: (ms: number) => void } {
+  let r = reports.get(page);
+  if (!r) reports.set(page, (r = { times: [] }));
+  return r;
+}
+
+/**
  * From the very start of every page of the context, polls each frame for the screen and
  * records (performance.now(), from the navigation's start) when it was first painted.
  */
 export async function probeShown(context: BrowserContext, screen: ScreenShown): Promise<void> {
-  await context.addInitScript((s: ScreenShown) => {
-    if (window.top !== window) return;
-    const w = window as unknown as ProbeWindow;
-    const seen = (sel: string) => {
-      const el = document.querySelector(sel);
-      if (!el || !el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) return false;
-      const r = el.getBoundingClientRect();
-      return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight;
-    };
-    const check = () => {
-      const shown = s.visible.every(seen) && !(s.absent ?? []).some((sel) => document.querySelector(sel));
-      if (shown) requestAnimationFrame(() => (w.benchShownAt = performance.now()));
-      else requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
-  }, screen);
+  context.on('console', (message) => {
+    const page = message.page();
+    if (!page || message.type() !== 'debug' || !message.text().startsWith(SHOWN_LINE)) return;
+    const r = reportsOf(page);
+    const ms = Number(message.text().slice(SHOWN_LINE.length));
+    if (r.waiting) r.waiting(ms);
+    else r.times.push(ms);
+  });
+  await context.addInitScript(
+    ({ s, line }: { s: ScreenShown; line: string }) => {
+      if (window.top !== window) return;
+      const w = window as unknown as ProbeWindow;
+      const seen = (sel: string) => {
+        const el = document.querySelector(sel);
+        if (!el || !el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) return false;
+        const r = el.getBoundingClientRect();
+        return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight;
+      };
+      const check = () => {
+        const shown = s.visible.every(seen) && !(s.absent ?? []).some((sel) => document.querySelector(sel));
+        if (!shown) return void requestAnimationFrame(check);
+        requestAnimationFrame(() => {
+          w.benchShownAt = performance.now();
+          console.debug(line + String(w.benchShownAt));
+        });
+      };
+      requestAnimationFrame(check);
+    },
+    { s: screen, line: SHOWN_LINE },
+  );
 }
 
-/** Waits for the shown probe of this page and answers its time, in ms since navigation start. */
-export async function shownAt(page: Page, timeoutMs = 60_000): Promise<number> {
-  const handle = await page.waitForFunction(() => (window as unknown as ProbeWindow).benchShownAt, undefined, {
-    timeout: timeoutMs,
-    polling: 50,
+/**
+ * Answers the time (ms since navigation start) at which the page's latest load showed its screen,
+ * waiting for it where need be. Each load's time is taken once: call it once after each `goto`
+ * or `reload` of a page of a context with `probeShown`. Nothing is evaluated in the page.
+ */
+export function shownAt(page: Page, timeoutMs = 60_000): Promise<number> {
+  const r = reportsOf(page);
+  const ready = r.times.shift();
+  if (ready !== undefined) return Promise.resolve(ready);
+  return new Promise<number>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      r.waiting = undefined;
+      reject(new Error(`The screen was not shown within ${timeoutMs} ms.`));
+    }, timeoutMs);
+    r.waiting = (ms) => {
+      clearTimeout(timer);
+      r.waiting = undefined;
+      resolve(ms);
+    };
   });
-  return (await handle.jsonValue()) as number;
 }
 
 /** The median interval between animation frames of this page over `frames` frames. */

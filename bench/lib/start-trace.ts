@@ -26,6 +26,8 @@ interface ProfileNode {
 }
 
 const CATEGORIES = ['disabled-by-default-v8.cpu_profiler', 'devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'v8'];
+/** BENCH_TRACE_CATS=a,b,… traces these categories instead, for a closer look at a dumped trace (the task names come with `toplevel`). */
+const TRACED = process.env.BENCH_TRACE_CATS ? process.env.BENCH_TRACE_CATS.split(',') : CATEGORIES;
 
 /** The page's main thread: the renderer main thread that ran the most tasks. */
 function mainThread(events: TraceEvent[]): (e: TraceEvent) => boolean {
@@ -81,7 +83,7 @@ export async function tracedColdStart(browser: Browser, context: BrowserContext,
   try {
     await cdp.send('ServiceWorker.enable');
     await cdp.send('ServiceWorker.stopAllWorkers');
-    await browser.startTracing(page, { categories: CATEGORIES });
+    await browser.startTracing(page, { categories: TRACED });
     await page.goto(url);
     const ms = await shownAt(page);
     const steps = await readStartSteps(page, lastStep);

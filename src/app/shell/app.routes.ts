@@ -1,5 +1,6 @@
 import type { Routes } from '@angular/router';
 import { firstScreenGuard } from '../start-up/first-screen-guard';
+import { FIRST_SCREEN_CODE } from '../start-up/startup-preload';
 
 // Screens opened from a tab's first screen are children of that tab, so they go on top of its
 // own history and the tab bar can tell that a screen is pushed. The two first screens wait, at
@@ -8,16 +9,16 @@ export const routes: Routes = [
   {
     path: 'login',
     canActivate: [firstScreenGuard('login')],
-    loadComponent: () => import('../pages/login/login.page').then((m) => m.LoginPage),
+    loadComponent: FIRST_SCREEN_CODE.login.route,
   },
   {
     path: 'tabs',
     canActivate: [firstScreenGuard('tabs')],
-    loadComponent: () => import('../pages/tabview/tabview.page').then((m) => m.TabviewPage),
+    loadComponent: FIRST_SCREEN_CODE.tabview.route,
     children: [
       {
         path: 'dashboard',
-        loadComponent: () => import('../pages/dashboard/dashboard.page').then((m) => m.DashboardPage),
+        loadComponent: FIRST_SCREEN_CODE.dashboard.route,
       },
       {
         path: 'home',

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { takeEarlyConfig, takeEarlySession } from './early-start';
+import { earlySessionAsked, takeEarlyConfig, takeEarlySession } from './early-start';
 import { LocalStore, STORE_DB_NAME, STORE_DB_VERSION } from '../store/local-store';
 
 const INDEX_HTML = readFileSync(join(__dirname, '..', '..', 'index.html'), 'utf8');
@@ -16,7 +16,7 @@ interface Page {
 }
 
 /** Runs index.html's script as a page would, with this test's IndexedDB and a page of its own. */
-function runScript(options: { installed?: boolean; metas?: Record<string, string> } = {}): Page {
+function runScript(options: { installed?: boolean; metas?: Record<string, string>; config?: () => Promise<Response> } = {}): Page {
   const page: Page = { head: { links: [] }, fetched: [], early: {} };
   const window: Record<string, unknown> = {};
   const parsed: (() => void)[] = [];
@@ -35,7 +35,7 @@ function runScript(options: { installed?: boolean; metas?: Record<string, string
   const navigator = { serviceWorker: options.installed ? { controller: {} } : undefined };
   const fetch = (url: string) => {
     page.fetched.push(url);
-    return Promise.resolve(new Response('{"API_URL":"https://svc.example.org/"}'));
+    return options.config ? options.config() : Promise.resolve(new Response('{"API_URL":"https://svc.example.org/"}'));
   };
   new Function('window', 'document', 'navigator', 'indexedDB', 'fetch', SCRIPT)(window, document, navigator, globalThis.indexedDB, fetch);
   page.early = window['fieldAppEarly'] as Record<string, unknown>;
@@ -83,6 +83,8 @@ describe("index.html's early start", () => {
     await makeDb(STORE_DB_VERSION, { userId: 'EE1001', username: 'Asha Rao' });
     runScript({ installed: true });
     expect(await takeEarlySession()).toEqual({ userId: 'EE1001', username: 'Asha Rao' });
+    // What the start waits for a moment before the framework's long first run.
+    expect(earlySessionAsked()).toBe(true);
     const store = new LocalStore(persist);
     await store.write('userimage', 'photo.jpg');
     expect(await store.read('userimage')).toBe('photo.jpg');
@@ -98,6 +100,7 @@ describe("index.html's early start", () => {
     if (oldVersion) await makeDb(oldVersion, { userId });
     runScript();
     expect(await takeEarlySession()).toBeUndefined();
+    expect(earlySessionAsked()).toBe(false);
     // The early opening stepped back: nothing was made or changed.
     expect(await versionOf()).toBe(oldVersion);
     const store = new LocalStore(persist);
@@ -110,6 +113,7 @@ describe("index.html's early start", () => {
     await makeDb(STORE_DB_VERSION + 1, { userId: 'EE1001' });
     runScript();
     expect(await takeEarlySession()).toBeUndefined();
+    expect(earlySessionAsked()).toBe(false);
     await expect(new LocalStore(persist).read('userId')).rejects.toMatchObject({ name: 'VersionError' });
   });
 
@@ -141,8 +145,24 @@ describe("index.html's early start", () => {
     const page = runScript();
     expect(page.fetched).toEqual(['https://field.example.org/app/config.json']);
     expect(takeEarlyConfig('https://other.example.org/config.json')).toBeUndefined();
+    // Its body already read, so that the app's start does not wait a task for it.
     const answer = takeEarlyConfig('https://field.example.org/app/config.json');
-    expect(await (await answer)?.json()).toEqual({ API_URL: 'https://svc.example.org/' });
+    expect(await answer).toEqual({ ok: true, status: 200, text: '{"API_URL":"https://svc.example.org/"}' });
     expect(takeEarlyConfig('https://field.example.org/app/config.json')).toBeUndefined();
+  });
+
+  it.each([
+    ['a refusal: its status, for the app to report', () => Promise.resolve(new Response('gone', { status: 404 })), { ok: false, status: 404, text: 'gone' }],
+    ['no answer: the failure, for the app to take the kept copy', () => Promise.reject(new TypeError('Failed to fetch')), TypeError],
+  ] as const)('hands over config.json as it came: %s', async (_case, config, expected) => {
+    runScript({ config });
+    const answer = takeEarlyConfig('https://field.example.org/app/config.json');
+    if (typeof expected === 'function') await expect(answer).rejects.toBeInstanceOf(expected);
+    else await expect(answer).resolves.toEqual(expected);
+  });
+
+  it('refuses an early answer that is not one, rather than reading it as config.json', async () => {
+    (globalThis as Record<string, unknown>)['fieldAppEarly'] = { configUrl: 'https://field.example.org/app/config.json', config: Promise.resolve(new Response('{}')) };
+    await expect(takeEarlyConfig('https://field.example.org/app/config.json')).rejects.toThrow(/not one/);
   });
 });

@@ -65,4 +65,16 @@ describe('loadAppConfig', () => {
     setUp(network, copy);
     await expect(loadAppConfig(BASE, { offline: () => true, offlineWaitMs: 20 })).rejects.toThrow(message);
   });
+
+  it.each([
+    ['its file', { ok: true, status: 200, text: fileFor('https://early.example.org/') }, { apiUrl: 'https://early.example.org/' }],
+    ['a refusal', { ok: false, status: 404, text: '' }, /HTTP 404/],
+  ] as const)("takes index.html's early answer when it was asked for this page's file: %s", async (_case, answer, expected) => {
+    setUp('fails', 'none');
+    (globalThis as Record<string, unknown>)['fieldAppEarly'] = { configUrl: `${BASE}config.json`, config: Promise.resolve(answer) };
+    const loaded = loadAppConfig(BASE, { offline: () => false });
+    if (expected instanceof RegExp) await expect(loaded).rejects.toThrow(expected);
+    else await expect(loaded).resolves.toEqual(expected);
+    delete (globalThis as Record<string, unknown>)['fieldAppEarly'];
+  });
 });

@@ -1,5 +1,5 @@
 import { parseAppConfig, type AppConfig } from '../core/session/app-config';
-import { takeEarlyConfig } from './early-start';
+import { takeEarlyConfig, type ConfigAnswer } from './early-start';
 
 const COPY_CACHE = 'deployment-config';
 
@@ -24,7 +24,7 @@ export interface ConfigSources {
 export async function loadAppConfig(baseUri: string = document.baseURI, sources: ConfigSources = {}): Promise<AppConfig> {
   const url = new URL('config.json', baseUri).href;
   const network = fetchConfig(url);
-  let response: Response | undefined;
+  let response: ConfigAnswer | undefined;
   let kept: Promise<string | undefined> | undefined;
   if (sources.offline?.()) {
     // Offline with a kept copy: the network (or the service worker's copy) gets a moment, not
@@ -35,7 +35,7 @@ export async function loadAppConfig(baseUri: string = document.baseURI, sources:
     const first = await within(network, sources.offlineWaitMs ?? OFFLINE_WAIT_MS);
     const copy = first === 'late' ? await kept : undefined;
     if (copy !== undefined) {
-      void network.then((late) => (late?.ok ? late.text().then((text) => saveIfGood(url, text)) : undefined));
+      void network.then((late) => (late?.ok ? saveIfGood(url, late.text) : undefined));
       return parseAppConfig(copy);
     }
     response = first === 'late' ? await network : first;
@@ -43,7 +43,7 @@ export async function loadAppConfig(baseUri: string = document.baseURI, sources:
     response = await network;
   }
   if (response?.ok) {
-    const text = await response.text();
+    const text = response.text;
     const config = parseAppConfig(text);
     // The copy is for a later start; this one goes on without waiting for it. Where the copy was
     // read anyway (offline) and holds the same file, it is not written again: a write into the
@@ -61,10 +61,14 @@ export async function loadAppConfig(baseUri: string = document.baseURI, sources:
   return parseAppConfig(copy);
 }
 
-async function fetchConfig(url: string): Promise<Response | undefined> {
+/** The file's answer, its body read to the end; undefined where it could not be had. */
+async function fetchConfig(url: string): Promise<ConfigAnswer | undefined> {
   try {
     // index.html's script asks for the file as soon as the page starts, the same way.
-    return await (takeEarlyConfig(url) ?? fetch(url, { cache: 'no-cache', credentials: 'omit' }));
+    const early = takeEarlyConfig(url);
+    if (early) return await early;
+    const response = await fetch(url, { cache: 'no-cache', credentials: 'omit' });
+    return { ok: response.ok, status: response.status, text: await response.text() };
   } catch {
     return undefined;
   }

@@ -4,7 +4,7 @@ import { cleartextToNetwork, contentPolicy } from './content-policy';
 describe('contentPolicy', () => {
   it('adds the service origin, without its path, to images and connections only', () => {
     expect(contentPolicy('https://svc.example.org:8443/water/')).toBe(
-      "default-src 'self'; script-src 'self' 'wasm-unsafe-eval' 'sha256-ViykLAskRA4jzDu0Fqesg70SJmrU0Iij30s+9iRRDjI='; style-src 'self' 'unsafe-inline'; "
+      "default-src 'self'; script-src 'self' 'wasm-unsafe-eval' 'sha256-sty3J6Z1+Tl2M3qMe+EfPxO7ANvSjp1vh+Wjlc0o6Us='; style-src 'self' 'unsafe-inline'; "
         + "img-src 'self' data: blob: https://svc.example.org:8443; connect-src 'self' https://svc.example.org:8443; "
         + "object-src 'none'; base-uri 'self'",
     );

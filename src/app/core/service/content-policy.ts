@@ -8,7 +8,7 @@ const DIRECTIVES: readonly (readonly [string, readonly (string | typeof SERVICE)
   ['default-src', ["'self'"]],
   // The QR scanner's decoder is WebAssembly served by the app; this allows compiling it, not eval.
   // The hash is that of index.html's one inline script, which begins the start (the build checks it).
-  ['script-src', ["'self'", "'wasm-unsafe-eval'", "'sha256-ViykLAskRA4jzDu0Fqesg70SJmrU0Iij30s+9iRRDjI='"]],
+  ['script-src', ["'self'", "'wasm-unsafe-eval'", "'sha256-sty3J6Z1+Tl2M3qMe+EfPxO7ANvSjp1vh+Wjlc0o6Us='"]],
   // Angular and Ionic put styles into the page at run time
   ['style-src', ["'self'", "'unsafe-inline'"]],
   ['img-src', ["'self'", 'data:', 'blob:', SERVICE]],
