@@ -7,6 +7,7 @@ import { ConnectionState } from './connection-state';
 import type { RootScreen } from '../core/session/session';
 import { FIRST_SCREEN } from '../start-up/first-screen';
 import { FirstScreenGate } from '../start-up/first-screen-gate';
+import { provideStartUpCode } from '../start-up/start-up-code';
 import { routes } from './app.routes';
 import { LocalStore } from '../store/local-store';
 import { providePlatformPorts } from '../platform';
@@ -26,6 +27,7 @@ export function appConfig(apiUrl: () => string, store?: LocalStore, firstScreen?
       ...(firstScreen ? [{ provide: FIRST_SCREEN, useValue: firstScreen }] : []),
       provideZonelessChangeDetection(),
       provideIonic({ mode: 'md' }),
+      provideStartUpCode(),
       // The first screen is chosen by MyApp from the stored session, not by the address bar.
       provideRouter(routes, withDisabledInitialNavigation()),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },

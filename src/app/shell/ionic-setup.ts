@@ -1,18 +1,7 @@
 import { DOCUMENT } from '@angular/common';
-import { InjectionToken, inject, makeEnvironmentProviders, provideAppInitializer, type EnvironmentProviders } from '@angular/core';
+import { inject, makeEnvironmentProviders, provideAppInitializer, type EnvironmentProviders } from '@angular/core';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { initialize, type IonicConfig } from '@ionic/core/components';
-
-/**
- * Ionic components of the first screens that the build would otherwise split into small chunks
- * of their own, each shared by the screens that use it: the content area of every screen (the
- * login's and the dashboard's) and the tap ripple (the tab bar's). Named here, they come with the
- * start-up code, and a start asks for and runs fewer files (three fewer for the tab screen, two
- * for the login).
- */
-export const START_UP_COMPONENTS = new InjectionToken<readonly unknown[]>('START_UP_COMPONENTS');
 
 /**
  * Ionic's set-up for standalone components, without the Angular modal and popover controllers
@@ -26,7 +15,6 @@ export const START_UP_COMPONENTS = new InjectionToken<readonly unknown[]>('START
 export function provideIonic(config: IonicConfig): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: config },
-    { provide: START_UP_COMPONENTS, useValue: [IonContent, IonRippleEffect] },
     provideAppInitializer(() => {
       // Ionic hides components that are not hydrated; its custom-elements build has no hydration.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
