@@ -1,8 +1,3 @@
-/**
- * What index.html's own script began before the app's code arrived (see the script there): the
- * store's opening, the session's two keys, and the request for config.json. Each part is taken
- * once; whatever is absent or failed, the app does itself as it would without that script.
- */
 /** config.json's answer: its status, and its body read to the end. */
 export interface ConfigAnswer {
   readonly ok: boolean;
@@ -10,6 +5,11 @@ export interface ConfigAnswer {
   readonly text: string;
 }
 
+/**
+ * What index.html's own script began before the app's code arrived (see the script there): the
+ * store's opening, the session's two keys, and the request for config.json. Each part is taken
+ * once; whatever is absent or failed, the app does itself as it would without that script.
+ */
 interface EarlyStart {
   configUrl?: string;
   storeName?: string;
