@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, logInThroughScreen, test } from './support/fixtures';
+import { waitForOfflineReady } from './support/offline';
 
 test.describe('start-up', () => {
   for (const [name, reply, message] of [
@@ -47,11 +48,7 @@ test.describe('start-up', () => {
 
     // Offline on the very next start: the page is not yet under the service worker's control
     // for config.json, so the app's own copy of it must carry the start.
-    await page.evaluate(() => navigator.serviceWorker.ready);
-    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-    await expect
-      .poll(async () => page.evaluate(async () => (await fetch('/ngsw/state')).text()), { timeout: 15_000 })
-      .toMatch(/Driver state: NORMAL/);
+    await waitForOfflineReady(page);
     await context.setOffline(true);
     await page.reload();
     await expect(page.getByRole('tab', { name: 'Dashboard' })).toBeVisible();

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { pickGalleryFile, serviceList, takePosition, topAlert, type Item } from './capture';
 import { chromiumPath } from './chromium';
+import { waitForOfflineReady } from './offline';
 import { expect } from './fixtures';
 import type { TestService } from './service';
 
@@ -196,13 +197,9 @@ export function sha256(base64: string): string {
   return createHash('sha256').update(Buffer.from(base64, 'base64')).digest('hex');
 }
 
-/** The service worker is active, controls the page and has the app shell in its cache. */
+/** The service worker is ready for the page to go offline (see waitForOfflineReady). */
 export async function offlineReady(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await expect
-    .poll(async () => page.evaluate(async () => (await fetch('/ngsw/state')).text()), { timeout: 15_000 })
-    .toMatch(/Driver state: NORMAL/);
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await waitForOfflineReady(page);
 }
 
 /** Fills the per-valve fields, picks photo file n and a position, and adds the record offline. */
