@@ -12,7 +12,7 @@ import { browserSaysOffline } from './app/platform/start-hints';
 import { likelyFirstScreen } from './app/start-up/first-screen-gate';
 import { StoragePort } from './app/platform/storage';
 import { preloadFirstScreen } from './app/start-up/startup-preload';
-import { loadAppConfig } from './app/start-up/startup-config';
+import { loadAppConfig, within } from './app/start-up/startup-config';
 import { markStart } from './app/start-up/start-marks';
 
 /**
@@ -29,18 +29,6 @@ function afterFirstScreen(app: ApplicationRef, storagePort: (port: StoragePort) 
 
 /** How long the framework's start waits, at most, for the session's answer and the first screen's code. */
 const FIRST_SCREEN_WAIT_MS = 20;
-
-/** Resolves with `value`, or after `ms` if that comes first; never rejects. */
-function within(value: Promise<unknown>, ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, ms);
-    const done = () => {
-      clearTimeout(timer);
-      resolve();
-    };
-    value.then(done, done);
-  });
-}
 
 /** Resolves once the tasks already waiting have run: a message, unlike a timer, is never held back. */
 function afterTasksWaiting(): Promise<void> {

@@ -74,7 +74,8 @@ async function fetchConfig(url: string): Promise<ConfigAnswer | undefined> {
   }
 }
 
-function within<T>(value: Promise<T>, ms: number): Promise<T | 'late'> {
+/** `value`, or 'late' once `ms` have passed without it. */
+export function within<T>(value: Promise<T>, ms: number): Promise<T | 'late'> {
   return Promise.race([value, new Promise<'late'>((resolve) => setTimeout(() => resolve('late'), ms))]);
 }
 
