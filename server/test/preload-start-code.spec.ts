@@ -77,6 +77,11 @@ describe('withEarlyRequests', () => {
     expect(withEarlyRequests(out)).toBe(out);
   });
 
+  it('asks after <base>, so that the address is the base\'s at any depth', () => {
+    const head = `<head><meta charset="utf-8"><meta http-equiv="Content-Security-Policy" content="default-src 'self'"><base href="/">${sheet}</head>`;
+    expect(withEarlyRequests(head + body)).toBe(head.replace('<base href="/">', '<base href="/"><link rel="modulepreload" href="main-M.js">') + body);
+  });
+
   it('leaves a page alone whose head neither holds the parser nor stops the look-ahead', () => {
     const page = `<head><meta charset="utf-8">${sheet}</head>${body}`;
     expect(withEarlyRequests(page)).toBe(page);

@@ -86,14 +86,16 @@ export function withPreloads(html: string, readScript: (file: string) => string,
 }
 
 /**
- * index.html asking at its very top for the start-up script, where the browser's look-ahead would
+ * index.html asking in its head for the start-up script, where the browser's look-ahead would
  * otherwise find it late. That look-ahead asks for what a page names while the parser is still on
- * its way, but it stops at a content-policy meta element until the parser has applied it, and a
- * script in the head holds the parser: in such a page the start-up script at the end of the body
- * is asked for only once the parser reaches it. Asked for first, it is on its way while the
- * head's script runs. The service sends the same policy as a header, which covers this request
- * too. (Style sheets are left where they are: asked for early too, they were measured to slow the
- * script down rather than help.)
+ * its way, but a content-policy meta element holds every request it found until the parser has
+ * applied it, and a script in the head holds the parser: in such a page the start-up script at
+ * the end of the body is asked for only once the parser reaches it. Asked for in the head, it is
+ * on its way while the head's script runs. It goes right after `<base>` where the head has one: a
+ * relative address before it is taken from the page's own, which at a deeper address than the
+ * root (a reload on a screen) names a file that is not there. The service sends the same policy
+ * as a header, which covers this request too. (Style sheets are left where they are: asked for
+ * early too, they were measured to slow the script down rather than help.)
  */
 export function withEarlyRequests(html: string): string {
   const entry = MODULE_SCRIPT.exec(html);
@@ -104,9 +106,8 @@ export function withEarlyRequests(html: string): string {
   if (!/<meta\s+http-equiv="Content-Security-Policy"/i.test(head) && !/<script[\s>]/.test(head)) return html;
   const ask = `<link rel="modulepreload" href="${entry[1]}">`;
   if (head.includes(ask)) return html;
-  const charset = /<meta charset="[^"]*">/i.exec(head);
-  const opening = /<head[^>]*>/i.exec(head);
-  const at = charset ? charset.index + charset[0].length : opening ? opening.index + opening[0].length : 0;
+  const after = /<base\b[^>]*>/i.exec(head) ?? /<meta charset="[^"]*">/i.exec(head) ?? /<head[^>]*>/i.exec(head);
+  const at = after ? after.index + after[0].length : 0;
   return html.slice(0, at) + ask + html.slice(at);
 }
 
