@@ -12,10 +12,10 @@ import {
   chooseStretch,
   fillValve,
   firstCascade,
-  offlineReady,
   openValveScreen,
   photoFile,
 } from './support/valve';
+import { waitForOfflineReady } from './support/offline';
 
 // The offline journey of every kind of record: filled and added while the phone is offline (one
 // with a camera photo, one with a gallery file), kept across a reload, sent by one "Sync" once the
@@ -83,7 +83,7 @@ const KINDS: Kind[] = [
     async open(page, service) {
       const c = await firstCascade(service);
       // The reload below happens offline: the worker must hold the app by then.
-      await offlineReady(page);
+      await waitForOfflineReady(page);
       const host = await openValveScreen(page);
       await chooseCascade(page, c);
       await chooseStretch(page, c.stretches[0].name);

@@ -9,7 +9,6 @@ import { fieldsOf } from './support/submit-faults';
 import {
   clearWatched,
   firstCascade,
-  offlineReady,
   openFilledValveScreen,
   openValveScreen,
   previewBase64,
@@ -18,6 +17,7 @@ import {
   valveScreen,
   watchDialogs,
 } from './support/valve';
+import { waitForOfflineReady } from './support/offline';
 import { pickGalleryFile, takePosition } from './support/capture';
 
 // Records with phone-size photos synced over a slow uplink, the service worker in control. The
@@ -45,7 +45,7 @@ async function valveRecord(service: TestService, photo: Buffer) {
 
 /** With the worker in control of the logged-in app, one record queued, the valve screen open. */
 async function openWithQueued(page: Page, record: Record<string, string>): Promise<void> {
-  await offlineReady(page);
+  await waitForOfflineReady(page);
   await seedQueue(page, STORE_KEY, 'imageURI', [record]);
   await openValveScreen(page);
   await clearWatched(page);

@@ -4,7 +4,8 @@ import { PacedLink } from './support/paced-link';
 import { queuedCount, seedQueue } from './support/queue-seed';
 import { photoDigest } from './support/service';
 import { shapeNetwork } from './support/uplink';
-import { clearWatched, firstCascade, offlineReady, openValveScreen, shownAlerts, shownLoadings, sync, watchDialogs } from './support/valve';
+import { clearWatched, firstCascade, openValveScreen, shownAlerts, shownLoadings, sync, watchDialogs } from './support/valve';
+import { waitForOfflineReady } from './support/offline';
 
 // A 2G uplink that drops the connection once, late in a long upload. Chromium then sends the
 // post again by itself, from the start, and the page hears nothing of it for as long as the
@@ -32,7 +33,7 @@ test('a connection reset at 80 % of a 2 MiB photo after 60 s of sending: one "Sy
     await writeStored(page, { ...session });
     await page.goto(link.url);
     await expect(page.getByRole('tab', { name: 'Dashboard' })).toBeVisible({ timeout: 60_000 });
-    await offlineReady(page);
+    await waitForOfflineReady(page);
 
     const stretch = (await firstCascade(service)).stretches[0].id;
     const record = {

@@ -6,7 +6,8 @@ import { queuedCount, queuedTries, seedQueue } from './support/queue-seed';
 import { photoDigest } from './support/service';
 import { assetPng } from '../server/src/db/seed/png';
 import { expectAccessible } from './support/accessibility';
-import { answerAlert, clearWatched, closeAlerts, offlineReady, photoFile, shownAlerts, watchDialogs } from './support/valve';
+import { answerAlert, clearWatched, closeAlerts, photoFile, shownAlerts, watchDialogs } from './support/valve';
+import { waitForOfflineReady } from './support/offline';
 import { topAlert } from './support/capture';
 
 // The "Waiting records" screen: every record kept on the phone with what became of it, a
@@ -210,7 +211,7 @@ test.describe('waiting records', () => {
   });
 
   test('with no network: the list with thumbnails, a record\'s fields and photo, and the dialogs, all accessible', async ({ loggedIn: page, context }) => {
-    await offlineReady(page);
+    await waitForOfflineReady(page);
     const picture = assetPng([40, 110, 160], [240, 240, 230], 96).toString('base64');
     await page.getByRole('tab', { name: 'Entries' }).click();
     await seedQueue(page, VALVE.storeKey, 'imageURI', [VALVE.record('A1', picture)]);

@@ -1,4 +1,5 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import { expect, type BrowserContext, type Page } from '@playwright/test';
+import { missingPrefetchedFiles } from '../../e2e/support/offline';
 
 // In-page probes. Paint times are taken with requestAnimationFrame: a change is on screen once
 // the frame after the one that carried it has begun, so a probe records the time at the second
@@ -156,16 +157,5 @@ export function keyToPaint(page: Page): Promise<number> {
 /** Waits until the service worker controls the page and holds every file it prefetches. */
 export async function serviceWorkerReady(page: Page, timeoutMs = 60_000): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker?.controller, undefined, { timeout: timeoutMs });
-  await page.waitForFunction(
-    async () => {
-      const manifest = (await (await fetch('ngsw.json?ngsw-bypass=1&bench=' + Date.now(), { cache: 'no-store' })).json()) as {
-        assetGroups: { installMode: string; urls: string[] }[];
-      };
-      const urls = manifest.assetGroups.filter((g) => g.installMode === 'prefetch').flatMap((g) => g.urls);
-      const held = await Promise.all(urls.map((u) => caches.match(new URL(u, location.origin).href)));
-      return held.every(Boolean);
-    },
-    undefined,
-    { timeout: timeoutMs, polling: 250 },
-  );
+  await expect.poll(() => page.evaluate(missingPrefetchedFiles), { timeout: timeoutMs, intervals: [250] }).toEqual([]);
 }

@@ -14,8 +14,8 @@ export async function waitForOfflineReady(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(missingPrefetchedFiles), { timeout: 30_000 }).toEqual([]);
 }
 
-/** The files of the worker's prefetched groups that no cache of the origin holds yet. */
-async function missingPrefetchedFiles(): Promise<string[]> {
+/** The files of the worker's prefetched groups that no cache of the origin holds yet (run in the page). */
+export async function missingPrefetchedFiles(): Promise<string[]> {
   const reply = await fetch('/ngsw.json?ngsw-bypass=1', { cache: 'no-store' });
   const manifest = (await reply.json()) as { assetGroups: { installMode: string; urls: string[] }[] };
   const urls = manifest.assetGroups.filter((g) => g.installMode === 'prefetch').flatMap((g) => g.urls);

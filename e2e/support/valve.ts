@@ -172,7 +172,7 @@ export async function fillValve(page: Page, f: Partial<ValveFields>): Promise<vo
 /** With the service worker in control, the valve screen open on the first stretch, its fields filled. */
 export async function openFilledValveScreen(page: Page, service: TestService, fields: Partial<ValveFields>): Promise<Locator> {
   const c = await firstCascade(service);
-  await offlineReady(page);
+  await waitForOfflineReady(page);
   const screen = await openValveScreen(page);
   await chooseCascade(page, c);
   await chooseStretch(page, c.stretches[0].name);
@@ -195,11 +195,6 @@ export function photoFile(n: number): { name: string; mimeType: string; buffer: 
 
 export function sha256(base64: string): string {
   return createHash('sha256').update(Buffer.from(base64, 'base64')).digest('hex');
-}
-
-/** The service worker is ready for the page to go offline (see waitForOfflineReady). */
-export async function offlineReady(page: Page): Promise<void> {
-  await waitForOfflineReady(page);
 }
 
 /** Fills the per-valve fields, picks photo file n and a position, and adds the record offline. */
