@@ -96,10 +96,10 @@ export class DashboardPage {
 
   /**
    * Set a frame after the screen first shows. The deferred parts of the template come in then,
-   * and a report that failed before it is only then looked up among the kept ones: on a cheap
-   * phone every piece of work before that delays the first sight of the screen, most of all at
-   * an offline start, where every report fails at once. The requests themselves go out at once
-   * when there is a network.
+   * the profile (name and photo) is read, and a report that failed before it is only then looked
+   * up among the kept ones: on a cheap phone every piece of work before that delays the first
+   * sight of the screen, most of all at an offline start, where every report fails at once. The
+   * requests themselves go out at once when there is a network.
    */
   protected readonly drawn = signal(false);
   private markDrawn: () => void = () => undefined;
@@ -109,14 +109,23 @@ export class DashboardPage {
   // not on every return to the tab.
   constructor() {
     const destroyRef = inject(DestroyRef);
-    destroyRef.onDestroy(() => this.photo.destroy());
+    let destroyed = false;
+    destroyRef.onDestroy(() => {
+      destroyed = true;
+      this.photo.destroy();
+    });
     // Should the screen's entry never be reported, the deferred parts still come.
     afterNextRender(() => {
       markStart('dashboard rendered');
       const late = setTimeout(() => this.shown(), DRAWN_AT_LATEST_MS);
       destroyRef.onDestroy(() => clearTimeout(late));
     });
-    this.readProfile();
+    // The store answers the profile's two reads just as the screen's first frames are painted,
+    // and each answer would render the card again in between: the screen would show a frame
+    // later. Read once it has shown, it is filled a moment later, with nothing else waiting.
+    void this.drawnOnce.then(() => {
+      if (!destroyed) this.readProfile();
+    });
     this.fdistrict.set(WHOLE_STATE);
     const ask = () => {
       void this.loadDistricts();
