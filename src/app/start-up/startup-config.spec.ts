@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { loadAppConfig } from './startup-config';
+import { loadAppConfig, within } from './startup-config';
 
 const BASE = 'https://field.example.org/app/';
 const fileFor = (api: string) => JSON.stringify({ API_URL: api });
@@ -76,5 +76,17 @@ describe('loadAppConfig', () => {
     if (expected instanceof RegExp) await expect(loaded).rejects.toThrow(expected);
     else await expect(loaded).resolves.toEqual(expected);
     delete (globalThis as Record<string, unknown>)['fieldAppEarly'];
+  });
+});
+
+describe('within', () => {
+  it("answers the value if it comes in time, else 'late', and leaves no timer behind", async () => {
+    vi.useFakeTimers();
+    await expect(within(Promise.resolve('in'), 20)).resolves.toBe('in');
+    expect(vi.getTimerCount()).toBe(0);
+    const never = within(new Promise<string>(() => undefined), 20);
+    await vi.advanceTimersByTimeAsync(20);
+    await expect(never).resolves.toBe('late');
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -74,9 +74,14 @@ async function fetchConfig(url: string): Promise<ConfigAnswer | undefined> {
   }
 }
 
-/** `value`, or 'late' once `ms` have passed without it. */
+/**
+ * `value`, or 'late' once `ms` have passed without it. The timer goes once either is in: at the
+ * start it would otherwise fire in the middle of the first screen's frames.
+ */
 export function within<T>(value: Promise<T>, ms: number): Promise<T | 'late'> {
-  return Promise.race([value, new Promise<'late'>((resolve) => setTimeout(() => resolve('late'), ms))]);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), ms)));
+  return Promise.race([value, late]).finally(() => clearTimeout(timer));
 }
 
 async function saveIfGood(url: string, text: string): Promise<void> {
