@@ -109,11 +109,7 @@ export class DashboardPage {
   // not on every return to the tab.
   constructor() {
     const destroyRef = inject(DestroyRef);
-    let destroyed = false;
-    destroyRef.onDestroy(() => {
-      destroyed = true;
-      this.photo.destroy();
-    });
+    destroyRef.onDestroy(() => this.photo.destroy());
     // Should the screen's entry never be reported, the deferred parts still come.
     afterNextRender(() => {
       markStart('dashboard rendered');
@@ -124,7 +120,7 @@ export class DashboardPage {
     // and each answer would render the card again in between: the screen would show a frame
     // later. Read once it has shown, it is filled a moment later, with nothing else waiting.
     void this.drawnOnce.then(() => {
-      if (!destroyed) this.readProfile();
+      if (!destroyRef.destroyed) this.readProfile();
     });
     this.fdistrict.set(WHOLE_STATE);
     const ask = () => {
